@@ -1,0 +1,65 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  // The local backend serves the app and the API from one origin; the dev server forwards the API.
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/auth/v1': 'http://127.0.0.1:54321',
+      '/rest/v1': 'http://127.0.0.1:54321',
+      '/functions/v1': 'http://127.0.0.1:54321',
+      '/storage/v1': 'http://127.0.0.1:54321',
+      '/realtime/v1': { target: 'ws://127.0.0.1:54321', ws: true },
+    },
+  },
+  build: {
+    manifest: true,
+    sourcemap: false,
+    target: 'es2022',
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,wav,frag,webmanifest}'],
+      },
+      manifest: {
+        name: 'Zelvanta Market',
+        short_name: 'Zelvanta',
+        description: 'Карта лояльности, бонусы и заказы Zelvanta Market',
+        lang: 'ru',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2E7D32',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
+});

@@ -1,0 +1,91 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+const src = './apps/customer/src';
+const features = [
+  'auth',
+  'profile',
+  'referral',
+  'shared_account',
+  'push',
+  'loyalty',
+  'debts',
+  'purchase_history',
+  'cache',
+  'catalog',
+  'cart',
+  'checkout',
+  'my_orders',
+];
+
+// Imports flow app -> features -> core -> platform / ui_kit; a feature reaches another only
+// through that feature's index.ts.
+const zones = [
+  { target: `${src}/core`, from: [`${src}/app`, ...features.map((f) => `${src}/${f}`)] },
+  {
+    target: `${src}/platform`,
+    from: [`${src}/app`, `${src}/core`, ...features.map((f) => `${src}/${f}`)],
+  },
+  ...features.map((f) => ({ target: `${src}/${f}`, from: `${src}/app` })),
+  ...features.flatMap((target) =>
+    features
+      .filter((from) => from !== target)
+      .map((from) => ({
+        target: `${src}/${target}`,
+        from: `${src}/${from}`,
+        except: ['./index.ts', './index.tsx'],
+        message: `Import ${from} through its index module only.`,
+      })),
+  ),
+  { target: './packages', from: './apps' },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'bench-results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { import: importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: [
+            'apps/customer/tsconfig.json',
+            'packages/ui_kit/tsconfig.json',
+            'packages/local_backend/tsconfig.json',
+            'tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+);

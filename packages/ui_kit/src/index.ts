@@ -1,0 +1,2 @@
+// The design kit: reusable views and the success feedback, shared by every screen.
+export {};
