@@ -1,0 +1,110 @@
+import pg from 'pg';
+import type { Engine, QueryResult, Queryable } from './engine';
+
+// int8 like PGlite gives it: a number when safe, else a BigInt.
+const INT8_OID = 20;
+const typeOverrides = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID && format !== 'binary') {
+      return (v: string) => {
+        const n = Number(v);
+        return Number.isSafeInteger(n) ? n : BigInt(v);
+      };
+    }
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function toResult(r: pg.QueryResult | pg.QueryResult[] | undefined): QueryResult {
+  const last = Array.isArray(r) ? r[r.length - 1] : r;
+  if (!last) return { rows: [], fields: [], rowCount: 0 };
+  return {
+    rows: last.rows as Record<string, unknown>[],
+    fields: (last.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    rowCount: last.rowCount ?? last.rows.length,
+  };
+}
+
+function wrap(client: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query(text, params) {
+      return toResult(await client.query({ text, values: params ?? [], types: typeOverrides }));
+    },
+    async exec(text) {
+      // Without values pg uses the simple protocol, which runs several statements.
+      const r = (await client.query({ text, types: typeOverrides })) as unknown as
+        pg.QueryResult | pg.QueryResult[];
+      return toResult(r);
+    },
+  };
+}
+
+export class PgEngine implements Engine {
+  readonly kind = 'postgres' as const;
+  private readonly pool: pg.Pool;
+  private readonly base: Queryable;
+  private listener: pg.Client | null = null;
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+
+  constructor(readonly connectionString: string) {
+    this.pool = new pg.Pool({ connectionString, max: 10 });
+    // An idle client that loses its connection must not crash the process.
+    this.pool.on('error', () => undefined);
+    this.base = wrap(this.pool);
+  }
+
+  query(text: string, params?: unknown[]): Promise<QueryResult> {
+    return this.base.query(text, params);
+  }
+
+  exec(text: string): Promise<QueryResult> {
+    return this.base.exec(text);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('begin');
+      const result = await fn(wrap(client));
+      await client.query('commit');
+      return result;
+    } catch (e) {
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void) {
+    if (!this.listener) {
+      this.listener = new pg.Client({ connectionString: this.connectionString });
+      this.listener.on('error', () => undefined);
+      this.listener.on('notification', (n) => {
+        for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
+      });
+      await this.listener.connect();
+    }
+    let set = this.handlers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(channel, set);
+      await this.listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+    }
+    set.add(onPayload);
+    return async () => {
+      set.delete(onPayload);
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.listener?.end().catch(() => undefined);
+    this.listener = null;
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,73 @@
+import { PGlite, types, type Results, type Transaction } from '@electric-sql/pglite';
+import type { Engine, QueryResult, Queryable } from './engine';
+
+function toResult(r: Results | undefined): QueryResult {
+  if (!r) return { rows: [], fields: [], rowCount: 0 };
+  return {
+    rows: r.rows as Record<string, unknown>[],
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    rowCount: r.affectedRows ?? r.rows.length,
+  };
+}
+
+// Same value types as the pg engine: int8 as a number when safe, else a BigInt.
+const parsers = {
+  [types.INT8]: (v: string) => {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : BigInt(v);
+  },
+};
+
+function wrap(q: PGlite | Transaction): Queryable {
+  return {
+    async query(text, params) {
+      return toResult(await q.query(text, params ?? [], { parsers }));
+    },
+    async exec(text) {
+      const all = await q.exec(text, { parsers });
+      return toResult(all[all.length - 1]);
+    },
+  };
+}
+
+export class PgliteEngine implements Engine {
+  readonly kind = 'pglite' as const;
+  private readonly base: Queryable;
+
+  constructor(readonly db: PGlite) {
+    this.base = wrap(db);
+  }
+
+  static async open(dataDir: string | null): Promise<PgliteEngine> {
+    const db = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+    return new PgliteEngine(db);
+  }
+
+  query(text: string, params?: unknown[]): Promise<QueryResult> {
+    return this.base.query(text, params);
+  }
+
+  exec(text: string): Promise<QueryResult> {
+    return this.base.exec(text);
+  }
+
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    // PGlite has one connection: the transaction is exclusive, so SET LOCAL cannot leak.
+    return this.db.transaction((tx) => fn(wrap(tx)));
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void) {
+    const unlisten = await this.db.listen(channel, onPayload);
+    return async () => {
+      await unlisten();
+    };
+  }
+
+  async clone(): Promise<PgliteEngine> {
+    return new PgliteEngine((await this.db.clone()) as PGlite);
+  }
+
+  async close(): Promise<void> {
+    if (!this.db.closed) await this.db.close();
+  }
+}

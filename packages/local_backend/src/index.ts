@@ -1,0 +1,120 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DataFolderLock, loadSecrets } from './data_folder';
+import { openDatabase } from './database/open_database';
+import type { Engine, Row } from './engine/engine';
+import { sendJson } from './http/respond';
+import { readProjectConfig } from './project_config';
+import { defaultSettings, settingsFromEnv, type Settings } from './settings';
+
+export type { Settings } from './settings';
+export type { Row } from './engine/engine';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export interface StartOptions {
+  /** 0 = any free port; default from settings (54321). */
+  port?: number;
+  host?: string;
+  /** PGlite folder; null = in memory (with DATABASE_URL: a throwaway database). Default <repo>/.data. */
+  dataDir?: string | null;
+  /** A real PostgreSQL server instead of PGlite. */
+  databaseUrl?: string;
+  /** Default <repo>/supabase. */
+  supabaseDir?: string;
+  /** Serves the built app at / when given. */
+  staticDir?: string;
+  /** Runs supabase/seed.sql on a fresh database; default true. */
+  seed?: boolean;
+  /** Called with every code sent (after the console gateway, if that is on). */
+  smsGateway?: (phone: string, code: string) => void;
+  settings?: Partial<Settings>;
+}
+
+export interface LocalBackend {
+  url: string;
+  publishableKey: string;
+  serviceKey: string;
+  settings: Readonly<Settings>;
+  engine: Engine;
+  /** Runs one statement (or, without params, several) as the superuser; the last result's rows. */
+  sql(text: string, params?: unknown[]): Promise<Row[]>;
+  /** The last code sent to a phone (digits, with or without "+"). */
+  lastCode(phone: string): string | undefined;
+  stop(): Promise<void>;
+}
+
+export async function startLocalBackend(options: StartOptions = {}): Promise<LocalBackend> {
+  const supabaseDir = options.supabaseDir ?? join(repoRoot, 'supabase');
+  const dataDir = options.dataDir === undefined ? join(repoRoot, '.data') : options.dataDir;
+  const project = readProjectConfig(supabaseDir);
+  const merged: Settings = {
+    ...defaultSettings,
+    ...project.settings,
+    ...settingsFromEnv(),
+    ...options.settings,
+  };
+  if (options.port !== undefined) merged.port = options.port;
+  if (options.host !== undefined) merged.host = options.host;
+  if (options.databaseUrl !== undefined) merged.databaseUrl = options.databaseUrl;
+
+  const lock = dataDir ? DataFolderLock.acquire(dataDir) : null;
+  try {
+    const secrets = loadSecrets(dataDir);
+    const settings: Settings = {
+      ...merged,
+      jwtSecret: merged.jwtSecret ?? secrets.jwtSecret,
+      serviceKey: merged.serviceKey ?? secrets.serviceKey,
+    };
+    const db = await openDatabase({
+      dataDir,
+      databaseUrl: settings.databaseUrl,
+      supabaseDir,
+      seed: options.seed ?? true,
+      afterMigrate: async () => undefined,
+    });
+    const engine = db.engine;
+    const codes = new Map<string, string>();
+
+    const server: Server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
+      sendJson(res, 404, { message: 'Not found' });
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(settings.port, settings.host, () => ok());
+    });
+    const address = server.address() as AddressInfo;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    const url = `http://${host}:${address.port}`;
+    lock?.setUrl(url);
+
+    let stopped: Promise<void> | null = null;
+    return {
+      url,
+      publishableKey: settings.publishableKey,
+      serviceKey: settings.serviceKey as string,
+      settings,
+      engine,
+      async sql(text, params) {
+        const r =
+          params && params.length ? await engine.query(text, params) : await engine.exec(text);
+        return r.rows;
+      },
+      lastCode: (phone) => codes.get(phone.replace(/\D/g, '')),
+      stop() {
+        stopped ??= (async () => {
+          server.closeAllConnections();
+          await new Promise<void>((ok) => server.close(() => ok()));
+          await db.close();
+          lock?.release();
+        })();
+        return stopped;
+      },
+    };
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
+}

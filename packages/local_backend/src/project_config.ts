@@ -1,0 +1,50 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'smol-toml';
+import type { Settings } from './settings';
+
+// What supabase/config.toml says about auth: token lifetime, code rules and fixed test codes.
+export interface ProjectConfig {
+  settings: Partial<Settings>;
+  /** Phone digits (no "+") to a fixed code. */
+  testCodes: Map<string, string>;
+}
+
+type Table = Record<string, unknown>;
+
+function table(v: unknown): Table {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Table) : {};
+}
+
+function num(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+export function readProjectConfig(supabaseDir: string): ProjectConfig {
+  const file = join(supabaseDir, 'config.toml');
+  if (!existsSync(file)) return { settings: {}, testCodes: new Map() };
+  let doc: Table;
+  try {
+    doc = parse(readFileSync(file, 'utf8')) as Table;
+  } catch (e) {
+    throw new Error(`${file}: ${(e as Error).message}`, { cause: e });
+  }
+  const auth = table(doc.auth);
+  const sms = table(auth.sms);
+  const rate = table(auth.rate_limit);
+  const testCodes = new Map<string, string>();
+  for (const [phone, code] of Object.entries(table(sms.test_otp))) {
+    testCodes.set(phone.replace(/\D/g, ''), String(code));
+  }
+  const entries: [keyof Settings, number | undefined][] = [
+    ['accessTokenLifetimeSeconds', num(auth.jwt_expiry)],
+    ['otpLength', num(sms.otp_length)],
+    ['otpLifetimeSeconds', num(sms.otp_expiry)],
+    ['otpMaxAttempts', num(sms.max_attempts)],
+    ['otpRequestsPerHour', num(rate.sms_sent)],
+  ];
+  return {
+    settings: Object.fromEntries(entries.filter(([, v]) => v !== undefined)) as Partial<Settings>,
+    testCodes,
+  };
+}
