@@ -50,6 +50,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-*/**',
+      '**/dev-dist/**',
       '.data/**',
       '**/test-results/**',
       '**/playwright-report/**',
@@ -68,6 +70,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
           project: [
             'apps/customer/tsconfig.json',
             'packages/ui_kit/tsconfig.json',
