@@ -1,2 +1,2 @@
 // The design kit: reusable views and the success feedback, shared by every screen.
-export {};
+export * from './feedback';
