@@ -5,7 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { DataFolderLock, loadSecrets } from './data_folder';
 import { openDatabase } from './database/open_database';
 import type { Engine, Row } from './engine/engine';
-import { sendJson } from './http/respond';
+import { AuthService } from './auth/auth_service';
+import { TokenService } from './auth/tokens';
+import type { BackendContext } from './context';
+import { createRequestHandler } from './http/server';
+import { SmsGateway } from './sms/sms_gateway';
 import { readProjectConfig } from './project_config';
 import { defaultSettings, settingsFromEnv, type Settings } from './settings';
 
@@ -76,11 +80,12 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       afterMigrate: async () => undefined,
     });
     const engine = db.engine;
-    const codes = new Map<string, string>();
+    const sms = new SmsGateway(settings.smsGateway, options.smsGateway);
+    const jwtSecret = settings.jwtSecret as string;
+    const serviceKey = settings.serviceKey as string;
 
-    const server: Server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
-      sendJson(res, 404, { message: 'Not found' });
-    });
+    // Long query strings (a 2,000-id in-list) must fit in the request line.
+    const server: Server = createServer({ maxHeaderSize: 1024 * 1024 });
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
       server.listen(settings.port, settings.host, () => ok());
@@ -90,19 +95,36 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     const url = `http://${host}:${address.port}`;
     lock?.setUrl(url);
 
+    const fullSettings = { ...settings, jwtSecret, serviceKey };
+    const tokens = new TokenService(
+      jwtSecret,
+      `${url}/auth/v1`,
+      settings.accessTokenLifetimeSeconds,
+    );
+    const ctx: BackendContext = {
+      engine,
+      settings: fullSettings,
+      keys: { publishableKey: settings.publishableKey, serviceKey },
+      tokens,
+      auth: new AuthService(engine, tokens, fullSettings, project.testCodes, sms),
+      supabaseDir,
+      url,
+    };
+    server.on('request', createRequestHandler(ctx, {}));
+
     let stopped: Promise<void> | null = null;
     return {
       url,
       publishableKey: settings.publishableKey,
-      serviceKey: settings.serviceKey as string,
-      settings,
+      serviceKey,
+      settings: fullSettings,
       engine,
       async sql(text, params) {
         const r =
           params && params.length ? await engine.query(text, params) : await engine.exec(text);
         return r.rows;
       },
-      lastCode: (phone) => codes.get(phone.replace(/\D/g, '')),
+      lastCode: (phone) => sms.lastCode(phone),
       stop() {
         stopped ??= (async () => {
           server.closeAllConnections();
