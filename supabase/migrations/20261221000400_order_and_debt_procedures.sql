@@ -1,0 +1,253 @@
+-- Placing and cancelling orders and paying a debt with bonuses. Refusals of bad input raise the
+-- constraint SQLSTATEs (23502, 23503, 23514) with a Russian message the app shows as it is.
+
+create or replace function public.create_order(
+  p_id uuid,
+  p_customer_id uuid,
+  p_delivery_type text,
+  p_payment_method text,
+  p_total_kopecks bigint,
+  p_client_uuid uuid,
+  p_items jsonb,
+  p_delivery_address text default null,
+  p_delivery_slot timestamptz default null,
+  p_notes text default null,
+  p_geo_lat double precision default null,
+  p_geo_lng double precision default null
+)
+returns setof public.orders
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  account uuid := private.current_customer_id();
+  existing public.orders%rowtype;
+  address text := nullif(btrim(coalesce(p_delivery_address, '')), '');
+  notes text := nullif(btrim(coalesce(p_notes, '')), '');
+  item jsonb;
+  qty bigint;
+  price bigint;
+  product public.products%rowtype;
+  total bigint := 0;
+  line_count integer;
+  lines jsonb := '[]'::jsonb;
+  now_ts timestamptz := clock_timestamp();
+begin
+  if account is null then
+    raise exception using errcode = '42501', message = 'Профиль покупателя не найден. Войдите заново.';
+  end if;
+  if p_customer_id is distinct from account then
+    raise exception using errcode = '42501', message = 'Заказ можно оформить только на свой профиль.';
+  end if;
+  if p_id is null or p_client_uuid is null then
+    raise exception using errcode = '23502', message = 'У заказа нет идентификатора.';
+  end if;
+
+  -- A retried submit returns the order it already made.
+  perform pg_advisory_xact_lock(hashtextextended('order:' || p_client_uuid::text, 0));
+  select * into existing
+    from public.orders o
+   where o.client_uuid = p_client_uuid or o.id = p_id
+   order by (o.client_uuid = p_client_uuid) desc
+   limit 1;
+  if existing.id is not null then
+    if existing.customer_id <> account then
+      raise exception using errcode = '42501', message = 'Заказ принадлежит другому покупателю.';
+    end if;
+    return next existing;
+    return;
+  end if;
+
+  if p_delivery_type is null or p_delivery_type not in ('pickup', 'delivery') then
+    raise exception using errcode = '23514',
+      message = format('Неизвестный способ получения: %s.', coalesce(p_delivery_type, 'пусто'));
+  end if;
+  if p_delivery_type = 'pickup' and p_payment_method is distinct from 'pay_at_store' then
+    raise exception using errcode = '23514',
+      message = 'Заказ на самовывоз оплачивается в магазине.';
+  end if;
+  if p_delivery_type = 'delivery' and (p_payment_method is null or p_payment_method not in
+      ('cash_on_delivery', 'card_on_delivery', 'transfer_on_delivery')) then
+    raise exception using errcode = '23514',
+      message = format('Неизвестный способ оплаты: %s.', coalesce(p_payment_method, 'пусто'));
+  end if;
+  if p_delivery_type = 'delivery' and address is null then
+    raise exception using errcode = '23502', message = 'Укажите адрес доставки.';
+  end if;
+  if char_length(address) > 500 then
+    raise exception using errcode = '23514', message = 'Адрес доставки слишком длинный.';
+  end if;
+  if char_length(notes) > 1000 then
+    raise exception using errcode = '23514', message = 'Комментарий слишком длинный.';
+  end if;
+  if (p_geo_lat is null) <> (p_geo_lng is null)
+     or p_geo_lat not between -90 and 90 or p_geo_lng not between -180 and 180 then
+    raise exception using errcode = '23514', message = 'Неверные координаты доставки.';
+  end if;
+  if p_items is null or jsonb_typeof(p_items) <> 'array' or jsonb_array_length(p_items) = 0 then
+    raise exception using errcode = '23514', message = 'В заказе нет товаров.';
+  end if;
+  line_count := jsonb_array_length(p_items);
+  if line_count > 200 then
+    raise exception using errcode = '23514', message = 'Слишком много строк в заказе.';
+  end if;
+
+  for item in select value from jsonb_array_elements(p_items) loop
+    if jsonb_typeof(item) <> 'object'
+       or jsonb_typeof(item -> 'qty') is distinct from 'number'
+       or jsonb_typeof(item -> 'unit_price_kopecks') is distinct from 'number'
+       or jsonb_typeof(item -> 'product_id') is distinct from 'string' then
+      raise exception using errcode = '23502', message = 'Неполная строка заказа.';
+    end if;
+    -- Up to 1000 units of a product; whole thousandths only.
+    if (item ->> 'qty')::numeric <> trunc((item ->> 'qty')::numeric)
+       or (item ->> 'qty')::numeric not between 1 and 1000000 then
+      raise exception using errcode = '23514', message = 'Неверное количество товара.';
+    end if;
+    qty := (item ->> 'qty')::bigint;
+    select * into product
+      from public.products p
+     where p.id::text = lower(item ->> 'product_id') and p.deleted_at is null;
+    if product.id is null then
+      raise exception using errcode = '23503',
+        message = 'Товар из корзины больше не продаётся. Обновите корзину.';
+    end if;
+    if (item ->> 'unit_price_kopecks')::numeric <> product.sale_price_kopecks then
+      raise exception using errcode = '23514',
+        message = format('Цена товара «%s» изменилась. Обновите корзину.', product.name);
+    end if;
+    price := product.sale_price_kopecks;
+    -- The per-line rule of the cart: each line truncated before the lines are added.
+    total := total + (price * qty) / 1000;
+    lines := lines || jsonb_build_array(jsonb_build_object(
+      'id', case when item ->> 'id' ~* '^[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$'
+                 then item ->> 'id' else gen_random_uuid()::text end,
+      'product_id', product.id, 'qty', qty, 'unit_price_kopecks', price));
+  end loop;
+  if p_total_kopecks is distinct from total then
+    raise exception using errcode = '23514',
+      message = 'Сумма заказа не совпадает с ценами магазина. Обновите корзину.';
+  end if;
+
+  insert into public.orders (
+    id, customer_id, status, delivery_type, payment_method, total_kopecks, client_uuid,
+    delivery_address, delivery_slot, notes, geo_lat, geo_lng, created_at, updated_at
+  ) values (
+    p_id, account, 'new', p_delivery_type, p_payment_method, total, p_client_uuid,
+    case when p_delivery_type = 'delivery' then address end, p_delivery_slot, notes,
+    p_geo_lat, p_geo_lng, now_ts, now_ts
+  )
+  returning * into existing;
+  insert into public.order_items (id, order_id, product_id, qty, unit_price_kopecks, created_at)
+  select (l ->> 'id')::uuid, p_id, (l ->> 'product_id')::uuid, (l ->> 'qty')::integer,
+         (l ->> 'unit_price_kopecks')::bigint, now_ts
+    from jsonb_array_elements(lines) l;
+  return next existing;
+end
+$$;
+
+create or replace function public.cancel_my_order(p_order_id uuid)
+returns setof public.orders
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  account uuid := private.current_customer_id();
+  o public.orders%rowtype;
+begin
+  select * into o
+    from public.orders x
+   where x.id = p_order_id and x.customer_id = account
+     for update;
+  if o.id is null then
+    raise exception using errcode = 'P0001', message = 'order_not_found';
+  end if;
+  if o.status not in ('new', 'confirmed') then
+    raise exception using errcode = 'P0001', message = 'not_cancellable';
+  end if;
+  update public.orders x
+     set status = 'cancelled',
+         cancel_reason = 'Отменён покупателем',
+         cancelled_at = clock_timestamp(),
+         updated_at = clock_timestamp()
+   where x.id = o.id
+  returning * into o;
+  return next o;
+end
+$$;
+
+create or replace function public.pay_debt_with_bonuses(p_debt_id uuid, p_amount_kopecks bigint)
+returns table (outstanding_kopecks bigint, bonus_balance bigint)
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  account uuid := private.current_customer_id();
+  debt public.debts%rowtype;
+  outstanding bigint;
+  balance bigint;
+  last_payment public.debt_payments%rowtype;
+  txn uuid;
+begin
+  if account is null then
+    raise exception using errcode = '42501', message = 'Профиль покупателя не найден. Войдите заново.';
+  end if;
+  -- The account first, then the debt: every payment of the account queues on the same lock.
+  perform from private.customers c where c.id = account for update;
+  select * into debt from public.debts d where d.id = p_debt_id for update;
+  if debt.id is null or debt.customer_id <> account then
+    raise exception using errcode = '23503', message = 'Долг не найден.';
+  end if;
+
+  select coalesce(sum(dp.amount_kopecks), 0)::bigint into outstanding
+    from public.debt_payments dp where dp.debt_id = debt.id;
+  outstanding := debt.amount_kopecks - outstanding;
+  select coalesce(sum(t.kopecks_delta), 0)::bigint into balance
+    from public.loyalty_transactions t where t.customer_id = account;
+
+  -- A second tap of the same payment arrives within seconds: answer it without paying again.
+  select * into last_payment
+    from public.debt_payments dp
+   where dp.debt_id = debt.id and dp.method = 'bonuses'
+   order by dp.created_at desc
+   limit 1;
+  if last_payment.id is not null
+     and last_payment.amount_kopecks = p_amount_kopecks
+     and last_payment.created_at > clock_timestamp() - interval '30 seconds' then
+    return query select outstanding, balance;
+    return;
+  end if;
+
+  if p_amount_kopecks is null or p_amount_kopecks <= 0 then
+    raise exception using errcode = '23514', message = 'Сумма оплаты должна быть больше нуля.';
+  end if;
+  if p_amount_kopecks > outstanding then
+    raise exception using errcode = '23514', message = 'Сумма больше остатка долга.';
+  end if;
+  if p_amount_kopecks > balance then
+    raise exception using errcode = '23514', message = 'Бонусов не хватает для этой суммы.';
+  end if;
+
+  insert into public.loyalty_transactions (customer_id, type, kopecks_delta, note)
+  values (account, 'redemption', -p_amount_kopecks, 'Оплата долга бонусами')
+  returning id into txn;
+  insert into public.debt_payments (debt_id, amount_kopecks, method, loyalty_transaction_id)
+  values (debt.id, p_amount_kopecks, 'bonuses', txn);
+  return query select outstanding - p_amount_kopecks, balance - p_amount_kopecks;
+end
+$$;
+
+revoke all on function public.create_order(uuid, uuid, text, text, bigint, uuid, jsonb, text,
+  timestamptz, text, double precision, double precision),
+  public.cancel_my_order(uuid), public.pay_debt_with_bonuses(uuid, bigint)
+  from public, anon;
+grant execute on function public.create_order(uuid, uuid, text, text, bigint, uuid, jsonb, text,
+  timestamptz, text, double precision, double precision),
+  public.cancel_my_order(uuid), public.pay_debt_with_bonuses(uuid, bigint)
+  to authenticated, service_role;
