@@ -1,0 +1,53 @@
+/** The shop's customer record tied to the signed-in auth user. */
+export interface Customer {
+  /** The content of the loyalty QR code and the `customer_id` of customer-owned rows. */
+  readonly id: string;
+  readonly phone: string;
+  readonly name: string | null;
+  /** An instant shown in local time. */
+  readonly birthDate: Date | null;
+}
+
+const plainDate = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/** A plain date becomes local midnight; a date-time with a zone is the instant it names. */
+function parseBirthDate(text: string): Date {
+  const date = plainDate.exec(text);
+  if (date) {
+    const [, y, m, d] = date;
+    const local = new Date(Number(y), Number(m) - 1, Number(d));
+    if (local.getMonth() !== Number(m) - 1) throw new Error(`Invalid birth_date: ${text}`);
+    return local;
+  }
+  if (dateTime.test(text)) {
+    // Without a zone the text is local time, which is how Date reads such a text too.
+    const instant = new Date(text.replace(' ', 'T'));
+    if (!Number.isNaN(instant.getTime())) return instant;
+  }
+  throw new Error(`Invalid birth_date: ${text}`);
+}
+
+function optionalText(row: Record<string, unknown>, key: string): string | null {
+  const value = row[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`customers.${key} is not a text`);
+  return value;
+}
+
+function requiredText(row: Record<string, unknown>, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new Error(`customers.${key} is missing or not a text`);
+  return value;
+}
+
+/** Reads exactly id, phone, name and birth_date of a `customers` row; every fetch is a new value. */
+export function customerFromJson(row: Record<string, unknown>): Customer {
+  const birth = optionalText(row, 'birth_date');
+  return {
+    id: requiredText(row, 'id'),
+    phone: requiredText(row, 'phone'),
+    name: optionalText(row, 'name'),
+    birthDate: birth === null ? null : parseBirthDate(birth),
+  };
+}
