@@ -1,0 +1,2 @@
+export { SplashScreen } from './SplashScreen';
+export { WindLogo } from './WindLogo';

@@ -1,0 +1,13 @@
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { Theme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { darkAppTheme, lightAppTheme } from './app_theme';
+import { themeModeProvider } from './theme_mode';
+
+/** The theme to show now: the customer's mode, with `system` following the system's brightness. */
+export function useAppTheme(): Theme {
+  const mode = useAtomValue(themeModeProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  return dark ? darkAppTheme : lightAppTheme;
+}
