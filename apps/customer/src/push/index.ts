@@ -1,31 +1,15 @@
-// The push service's public module. Until the Firebase-backed service lands here, push is a
-// disabled stand-in with the same interface: no notifications, no device rows, status unknown.
+// The push service's public module: messages, notification taps and device registration.
 import { atom, type Getter } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { FirebaseMessagingPort } from '../platform/messaging';
+import { MessagingPushService } from './MessagingPushService';
+import { PushConfig } from './PushConfig';
+import type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
+import { PUSH_ROUTES } from './routeForPushData';
 
-/** A push message's data map and, when the sender gave one, its notification part. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
-
-export type PushAuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-/** A broadcast stream: each listener gets the events from its subscription on. */
-export interface PushStream<T> {
-  listen(listener: (event: T) => void): () => void;
-}
-
-export interface PushService {
-  /** Never fails: on any failure push stays disabled. */
-  init(): Promise<void>;
-  readonly foregroundMessages: PushStream<PushMessage>;
-  readonly tappedRoutes: PushStream<string>;
-  requestNotificationPermission(): Promise<void>;
-  authorizationStatus(): Promise<PushAuthorizationStatus>;
-  registerDevice(customerId: string): Promise<void>;
-  unregisterDevice(): Promise<void>;
-}
+export type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
+export { MessagingPushService } from './MessagingPushService';
+export { routeForPushData, routeForPayload, PUSH_ROUTES } from './routeForPushData';
 
 const silent: PushStream<never> = { listen: () => () => undefined };
 
@@ -41,6 +25,23 @@ export class DisabledPushService implements PushService {
   }
   async registerDevice(_customerId: string): Promise<void> {}
   async unregisterDevice(): Promise<void> {}
+}
+
+/** The push part of the build settings; without both values push stays disabled. */
+export interface PushSettings {
+  readonly firebaseConfig: Readonly<Record<string, unknown>> | null;
+  readonly firebaseVapidKey: string | null;
+}
+
+/** The app's push service over Firebase; start-up awaits its `init`, which never fails. */
+export function createPushService(client: BackendClient, settings: PushSettings): PushService {
+  const port = new FirebaseMessagingPort({
+    config: settings.firebaseConfig,
+    vapidKey: settings.firebaseVapidKey,
+    knownRoutes: PUSH_ROUTES,
+    icon: PushConfig.icon,
+  });
+  return new MessagingPushService(client, port);
 }
 
 /** Start-up always sets this to the service it initialised. */
