@@ -1,0 +1,53 @@
+import { atom } from 'jotai';
+import { launchLocationOf } from './redirectForSession';
+
+/**
+ * What the session redirect remembers between runs: where the app was opened, the failures it
+ * already signed out for, and how many redirects came in a row.
+ */
+export class RedirectMemory {
+  private launch: string | null;
+  private redirects = 0;
+  private readonly requested = new Set<unknown>();
+  private readonly pending: unknown[] = [];
+
+  constructor(launchLocation: string | null) {
+    this.launch = launchLocation;
+  }
+
+  /** The launch location to return to once signed in. */
+  get launchLocation(): string | null {
+    return this.launch;
+  }
+
+  /** The app has shown a page after its first load: the launch location has served. */
+  leftSplash(): void {
+    this.launch = null;
+  }
+
+  get redirectsInARow(): number {
+    return this.redirects;
+  }
+
+  countRedirect(redirected: boolean): void {
+    this.redirects = redirected ? this.redirects + 1 : 0;
+  }
+
+  /** Asks for one sign-out per failure, however often the redirect runs while it lasts. */
+  requestSignOut(error: unknown): void {
+    if (this.requested.has(error)) return;
+    this.requested.add(error);
+    this.pending.push(error);
+  }
+
+  /** Hands the requested sign-outs over, once each. */
+  takeSignOuts(): number {
+    return this.pending.splice(0).length;
+  }
+}
+
+/** The session redirect's memory, made from the location the browser opened the app at. */
+export const redirectMemoryProvider = atom(() => {
+  const { pathname, search, hash } = window.location;
+  return new RedirectMemory(launchLocationOf(pathname, `${pathname}${search}${hash}`));
+});

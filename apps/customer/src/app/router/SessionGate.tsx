@@ -1,0 +1,62 @@
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Navigate, Outlet, useLocation } from 'react-router';
+import { centeredSpinner } from '@zelvanta/ui_kit';
+import { authRepositoryProvider, currentCustomerProvider } from '../../auth';
+import { signOutAndUnregister } from '../../push';
+import { ErrorPage } from './ErrorPage';
+import { redirectForSession } from './redirectForSession';
+import { redirectMemoryProvider } from './RedirectMemory';
+import { RouterRefreshSignal } from './RouterRefreshSignal';
+
+const maxRedirectsInARow = 5;
+
+/**
+ * The top route: runs the session redirect for every location and again on every change of the
+ * current customer, replacing the location; otherwise shows the matched page.
+ */
+export function SessionGate() {
+  const store = useStore();
+  const location = useLocation();
+  const memory = useAtomValue(redirectMemoryProvider);
+  const signal = useMemo(() => new RouterRefreshSignal(store, currentCustomerProvider), [store]);
+  const customer = useSyncExternalStore(signal.subscribe, () => store.get(currentCustomerProvider));
+  const firstLoadDone = customer.hasValue || customer.hasError;
+
+  const target = redirectForSession(
+    { matchedLocation: location.pathname },
+    {
+      customer,
+      hasAuthUser: store.get(authRepositoryProvider).currentAuthUserId() !== null,
+      launchLocation: firstLoadDone ? memory.launchLocation : null,
+      scheduleSignOut: (error) => memory.requestSignOut(error),
+    },
+  );
+
+  useEffect(() => {
+    // Not cancelled when the gate renders again: each requested sign-out runs once.
+    for (let n = memory.takeSignOuts(); n > 0; n--) {
+      setTimeout(() => {
+        void signOutAndUnregister(store.get).catch(() => undefined);
+      }, 0);
+    }
+  });
+
+  useEffect(() => {
+    if (firstLoadDone && location.pathname !== '/splash') memory.leftSplash();
+  }, [firstLoadDone, location.pathname, memory]);
+
+  useEffect(() => {
+    memory.countRedirect(target !== null);
+  }, [target, location.key, memory]);
+
+  if (target !== null) {
+    if (memory.redirectsInARow >= maxRedirectsInARow) return <ErrorPage />;
+    return <Navigate to={target} replace />;
+  }
+  return (
+    <Suspense fallback={centeredSpinner()}>
+      <Outlet />
+    </Suspense>
+  );
+}

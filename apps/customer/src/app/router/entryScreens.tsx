@@ -1,0 +1,6 @@
+import { SplashScreen } from '../splash';
+
+// The page of "/splash".
+export function SplashRouteScreen() {
+  return <SplashScreen />;
+}

@@ -1,0 +1,54 @@
+import { useSetAtom, useAtomValue } from 'jotai';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { PageHeader } from '@zelvanta/ui_kit';
+import { authRepositoryProvider } from '../../auth';
+import { showSnackbarAction } from '../../core/snackbar/snackbar';
+
+// The screens the routes show. Each feature's screen plugs in here (lazily imported, so the first
+// route stays small); until a feature exists its route shows a plain page with its title.
+
+function Placeholder({ title }: { title: string }) {
+  return (
+    <Box sx={{ pt: 1 }}>
+      <PageHeader title={title} />
+    </Box>
+  );
+}
+
+export const LoyaltyHomeScreen = () => <Placeholder title="Карта" />;
+export const CatalogScreen = () => <Placeholder title="Каталог" />;
+export const CartScreen = () => <Placeholder title="Корзина" />;
+export const OrdersScreen = () => <Placeholder title="Заказы" />;
+export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
+export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
+export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
+export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
+export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
+
+export function TransferPaymentScreen() {
+  const { id = '' } = useParams();
+  return <Placeholder title={`Оплата переводом: ${id}`} />;
+}
+
+// Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
+export function ProfileScreen() {
+  const repository = useAtomValue(authRepositoryProvider);
+  const showSnackbar = useSetAtom(showSnackbarAction);
+  return (
+    <Box sx={{ pt: 1 }}>
+      <PageHeader title="Профиль" />
+      <Box sx={{ px: 2, pt: 2 }}>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            repository.signOut().catch(() => showSnackbar('Не удалось выйти', 4000));
+          }}
+        >
+          Выйти
+        </Button>
+      </Box>
+    </Box>
+  );
+}

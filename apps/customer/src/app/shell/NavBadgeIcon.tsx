@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+
+export interface NavBadgeIconProps {
+  icon: ReactNode;
+  count: number;
+}
+
+/** A tab icon with a count badge at its top-right: the count up to 99, then "99+". */
+export function NavBadgeIcon({ icon, count }: NavBadgeIconProps) {
+  if (count <= 0) return <>{icon}</>;
+  return (
+    <Badge
+      badgeContent={count > 99 ? '99+' : String(count)}
+      sx={{
+        '& .MuiBadge-badge': {
+          bgcolor: 'primary.main',
+          color: '#FFFFFF',
+          fontWeight: 700,
+          border: '1.5px solid #FFFFFF',
+          fontSize: 10,
+          minWidth: 18,
+          height: 18,
+          px: 0.5,
+        },
+      }}
+    >
+      {icon}
+    </Badge>
+  );
+}

@@ -1,0 +1,64 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createStore, Provider } from 'jotai';
+import { createClient } from '@supabase/supabase-js';
+import { setDefaultOptions } from 'date-fns';
+import { setFeedbackLog, setFeedbackSoundEnabled } from '@zelvanta/ui_kit';
+import { appLog, setAppLog } from '../../platform/app_log';
+import { sessionKeyFor } from '../../platform/secure_session_storage';
+import { backendClientProvider } from '../../core/backend/backendClientProvider';
+import { buildSettings, BuildSettingsError } from '../../core/config/buildSettings';
+import { pushServiceProvider } from '../../push';
+import { AppRoot } from '../root/AppRoot';
+import { createPushService } from './pushServiceFactory';
+import { prepareSessionStorage } from './sessionStorage';
+import { StartupErrorPage } from './StartupErrorPage';
+
+/** Start-up, strictly in this order; the root view runs once the client and push are ready. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  try {
+    // The page is loaded: the toolkit is ready. Sounds on, logs off.
+    setFeedbackSoundEnabled(true);
+    setAppLog(() => undefined);
+    setFeedbackLog(appLog);
+    // Russian date texts everywhere; the locale loads beside the start-up, not in its way.
+    const { ru } = await import('date-fns/locale/ru');
+    setDefaultOptions({ locale: ru });
+
+    const settings = buildSettings();
+    const persistKey = sessionKeyFor(settings.backendUrl);
+    const storage = await prepareSessionStorage(persistKey);
+    const client = createClient(settings.backendUrl, settings.publishableKey, {
+      auth: {
+        flowType: 'pkce',
+        autoRefreshToken: true,
+        persistSession: true,
+        storageKey: persistKey,
+        ...(storage ? { storage } : {}),
+      },
+    });
+    await client.auth.initialize();
+
+    const push = createPushService(client);
+    try {
+      await push.init();
+    } catch (error) {
+      appLog(`[push] init failed: ${String(error)}`);
+    }
+
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    store.set(pushServiceProvider, push);
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <AppRoot />
+        </Provider>
+      </StrictMode>,
+    );
+  } catch (error) {
+    root.render(<StartupErrorPage error={error} />);
+    if (!(error instanceof BuildSettingsError)) throw error;
+  }
+}
