@@ -9,6 +9,8 @@ import { AuthService } from './auth/auth_service';
 import { TokenService } from './auth/tokens';
 import type { BackendContext } from './context';
 import { createRequestHandler } from './http/server';
+import { CatalogueCache, loadCatalogue } from './rest/catalogue';
+import { createRestHandler } from './rest/rest_routes';
 import { SmsGateway } from './sms/sms_gateway';
 import { readProjectConfig } from './project_config';
 import { defaultSettings, settingsFromEnv, type Settings } from './settings';
@@ -110,7 +112,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       supabaseDir,
       url,
     };
-    server.on('request', createRequestHandler(ctx, {}));
+    const catalogues = new CatalogueCache(() => loadCatalogue(engine));
+    server.on('request', createRequestHandler(ctx, { rest: createRestHandler(ctx, catalogues) }));
 
     let stopped: Promise<void> | null = null;
     return {

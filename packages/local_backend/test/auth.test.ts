@@ -2,7 +2,7 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/index';
-import { aliceCode, alicePhone, clientFor, signedIn, startTestBackend } from './helpers';
+import { aliceCode, alicePhone, clientFor, must, signedIn, startTestBackend } from './helpers';
 
 let backend: LocalBackend;
 const sent: [string, string][] = [];
@@ -28,16 +28,18 @@ describe('phone sign-in', () => {
     expect(events).toContain('SIGNED_IN');
     expect(data.user?.phone).toBe('992900000001');
     expect(data.user?.phone_confirmed_at).toMatch(/^\d{4}-\d\d-\d\dT.*[+-]\d\d:\d\d$/);
-    const claims = decodeJwt(data.session!.access_token);
+    const claims = decodeJwt(must(data.session).access_token);
     expect(claims).toMatchObject({
-      sub: data.user!.id,
+      sub: must(data.user).id,
       role: 'authenticated',
       aud: 'authenticated',
       phone: '992900000001',
     });
     expect(typeof claims.session_id).toBe('string');
-    expect(claims.exp! - claims.iat!).toBe(3600);
-    const rows = await backend.sql('select phone from auth.users where id = $1', [data.user!.id]);
+    expect(must(claims.exp) - must(claims.iat)).toBe(3600);
+    const rows = await backend.sql('select phone from auth.users where id = $1', [
+      must(data.user).id,
+    ]);
     expect(rows).toEqual([{ phone: '992900000001' }]);
   });
 
@@ -45,7 +47,7 @@ describe('phone sign-in', () => {
     const phone = '+992911111111';
     const client = clientFor(backend);
     expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
-    const code = backend.lastCode(phone)!;
+    const code = must(backend.lastCode(phone));
     expect(code).toMatch(/^\d{6}$/);
     expect(sent).toContainEqual([phone, code]);
     const stored = await backend.sql('select code_hash from auth.one_time_codes where phone = $1', [
@@ -62,7 +64,7 @@ describe('phone sign-in', () => {
     const phone = '+992922222222';
     const client = clientFor(backend);
     await client.auth.signInWithOtp({ phone });
-    const code = backend.lastCode(phone)!;
+    const code = must(backend.lastCode(phone));
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 3; i++) {
       const r = await client.auth.verifyOtp({ phone, token: wrong, type: 'sms' });
@@ -81,7 +83,11 @@ describe('phone sign-in', () => {
       `update auth.one_time_codes set expires_at = now() - interval '1 second' where phone = $1`,
       ['992933333333'],
     );
-    const r = await client.auth.verifyOtp({ phone, token: backend.lastCode(phone)!, type: 'sms' });
+    const r = await client.auth.verifyOtp({
+      phone,
+      token: must(backend.lastCode(phone)),
+      type: 'sms',
+    });
     expect(r.error).toMatchObject({ status: 403, message: 'Token has expired or is invalid' });
   });
 
@@ -110,12 +116,12 @@ describe('phone sign-in', () => {
 describe('sessions', () => {
   it('rotates refresh tokens, and a reused one revokes the session', async () => {
     const { client, session } = await signedIn(backend, alicePhone, aliceCode);
-    const first = session!.refresh_token;
+    const first = session.refresh_token;
     const r1 = await client.auth.refreshSession();
     expect(r1.error).toBeNull();
-    expect(r1.data.session!.refresh_token).not.toBe(first);
-    expect(r1.data.session!.user.id).toBe(session!.user.id);
-    const second = r1.data.session!.refresh_token;
+    expect(must(r1.data.session).refresh_token).not.toBe(first);
+    expect(must(r1.data.session).user.id).toBe(session.user.id);
+    const second = must(r1.data.session).refresh_token;
 
     const thief = clientFor(backend);
     const reuse = await thief.auth.refreshSession({ refresh_token: first });
@@ -136,16 +142,16 @@ describe('sessions', () => {
 
     expect((await a.client.auth.signOut({ scope: 'local' })).error).toBeNull();
     expect((await a.client.auth.getSession()).data.session).toBeNull();
-    const gone = await clientFor(backend).auth.getUser(a.session!.access_token);
+    const gone = await clientFor(backend).auth.getUser(a.session.access_token);
     // The client turns the hosted session_not_found answer into this error.
     expect(gone.error?.name).toBe('AuthSessionMissingError');
     expect((await b.client.auth.getUser()).data.user?.id).toBe(a.userId);
 
     expect((await b.client.auth.signOut({ scope: 'global' })).error).toBeNull();
-    const cUser = await clientFor(backend).auth.getUser(c.session!.access_token);
+    const cUser = await clientFor(backend).auth.getUser(c.session.access_token);
     expect(cUser.error?.name).toBe('AuthSessionMissingError');
     const refresh = await clientFor(backend).auth.refreshSession({
-      refresh_token: c.session!.refresh_token,
+      refresh_token: c.session.refresh_token,
     });
     expect(refresh.error?.status).toBe(400);
   });
@@ -156,17 +162,17 @@ describe('sessions', () => {
       const { session } = await signedIn(short, alicePhone, aliceCode);
       await new Promise((r) => setTimeout(r, 2100));
       const res = await fetch(`${short.url}/rest/v1/products?select=id`, {
-        headers: { apikey: short.publishableKey, Authorization: `Bearer ${session!.access_token}` },
+        headers: { apikey: short.publishableKey, Authorization: `Bearer ${session.access_token}` },
       });
       expect(res.status).toBe(401);
       expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
-      const user = await clientFor(short).auth.getUser(session!.access_token);
+      const user = await clientFor(short).auth.getUser(session.access_token);
       expect(user.error?.status).toBe(403);
       // A token signed by another server's secret.
       const forged = await fetch(`${short.url}/rest/v1/products?select=id`, {
         headers: {
           apikey: short.publishableKey,
-          Authorization: `Bearer ${(await signedIn(backend, alicePhone, aliceCode)).session!.access_token}`,
+          Authorization: `Bearer ${(await signedIn(backend, alicePhone, aliceCode)).session.access_token}`,
         },
       });
       expect(forged.status).toBe(401);

@@ -19,7 +19,6 @@ export function startTestBackend(options: StartOptions = {}): Promise<LocalBacke
 export function clientFor(backend: LocalBackend, key = backend.publishableKey): SupabaseClient {
   return createClient(backend.url, key, {
     auth: { autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
-    db: { retry: false },
     // ws has the browser WebSocket's shape; its type differs in details the client does not use.
     realtime: { transport: WebSocket as never },
   });
@@ -31,7 +30,7 @@ export async function signedIn(backend: LocalBackend, phone: string, code: strin
   const otp = await client.auth.signInWithOtp({ phone });
   if (otp.error) throw otp.error;
   const v = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
-  if (v.error || !v.data.user) throw v.error ?? new Error('no user');
+  if (v.error || !v.data.user || !v.data.session) throw v.error ?? new Error('no session');
   return { client, userId: v.data.user.id, session: v.data.session };
 }
 
@@ -39,3 +38,9 @@ export const alicePhone = '+992900000001';
 export const aliceCode = '123456';
 export const bobPhone = '+992900000002';
 export const bobCode = '654321';
+
+/** The value, or a failed test when it is missing. */
+export function must<T>(value: T | null | undefined, what = 'value'): T {
+  if (value === null || value === undefined) throw new Error(`expected a ${what}`);
+  return value;
+}
