@@ -1,0 +1,3 @@
+export { LoginScreen } from './LoginScreen';
+export { authErrorMessage } from './authErrorMessage';
+export { PrivacyConsentService, privacyConsentServiceProvider } from './PrivacyConsentService';
