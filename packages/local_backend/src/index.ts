@@ -8,6 +8,7 @@ import type { Engine, Row } from './engine/engine';
 import { AuthService } from './auth/auth_service';
 import { TokenService } from './auth/tokens';
 import type { BackendContext } from './context';
+import { createFunctionsHandler } from './functions/function_runner';
 import { createRequestHandler } from './http/server';
 import { CatalogueCache, loadCatalogue } from './rest/catalogue';
 import { createRestHandler } from './rest/rest_routes';
@@ -113,7 +114,13 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       url,
     };
     const catalogues = new CatalogueCache(() => loadCatalogue(engine));
-    server.on('request', createRequestHandler(ctx, { rest: createRestHandler(ctx, catalogues) }));
+    server.on(
+      'request',
+      createRequestHandler(ctx, {
+        rest: createRestHandler(ctx, catalogues),
+        functions: createFunctionsHandler(ctx, (name) => !project.openFunctions.has(name)),
+      }),
+    );
 
     let stopped: Promise<void> | null = null;
     return {

@@ -8,6 +8,8 @@ export interface ProjectConfig {
   settings: Partial<Settings>;
   /** Phone digits (no "+") to a fixed code. */
   testCodes: Map<string, string>;
+  /** Functions that set `verify_jwt = false` under [functions.<name>]. */
+  openFunctions: Set<string>;
 }
 
 type Table = Record<string, unknown>;
@@ -22,7 +24,7 @@ function num(v: unknown): number | undefined {
 
 export function readProjectConfig(supabaseDir: string): ProjectConfig {
   const file = join(supabaseDir, 'config.toml');
-  if (!existsSync(file)) return { settings: {}, testCodes: new Map() };
+  if (!existsSync(file)) return { settings: {}, testCodes: new Map(), openFunctions: new Set() };
   let doc: Table;
   try {
     doc = parse(readFileSync(file, 'utf8')) as Table;
@@ -43,7 +45,13 @@ export function readProjectConfig(supabaseDir: string): ProjectConfig {
     ['otpMaxAttempts', num(sms.max_attempts)],
     ['otpRequestsPerHour', num(rate.sms_sent)],
   ];
+  const openFunctions = new Set(
+    Object.entries(table(doc.functions))
+      .filter(([, v]) => table(v).verify_jwt === false)
+      .map(([k]) => k),
+  );
   return {
+    openFunctions,
     settings: Object.fromEntries(entries.filter(([, v]) => v !== undefined)) as Partial<Settings>,
     testCodes,
   };
