@@ -34,7 +34,10 @@ export interface PushSettings {
 }
 
 /** The app's push service over Firebase; start-up awaits its `init`, which never fails. */
-export function createPushService(client: BackendClient, settings: PushSettings): PushService {
+export function createFirebasePushService(
+  client: BackendClient,
+  settings: PushSettings,
+): PushService {
   const port = new FirebaseMessagingPort({
     config: settings.firebaseConfig,
     vapidKey: settings.firebaseVapidKey,

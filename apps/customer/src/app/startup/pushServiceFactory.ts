@@ -1,7 +1,8 @@
 import type { BackendClient } from '../../core/backend/backendClientProvider';
-import { DisabledPushService, type PushService } from '../../push';
+import { buildSettings } from '../../core/config/buildSettings';
+import { createFirebasePushService, type PushService } from '../../push';
 
-// Seam: the Firebase-backed push service plugs in here; until then push is disabled.
+// The Firebase-backed push service; without its build settings it stays disabled in `init`.
 export function createPushService(client: BackendClient): PushService {
-  return new DisabledPushService(client);
+  return createFirebasePushService(client, buildSettings());
 }

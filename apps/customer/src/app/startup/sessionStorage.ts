@@ -1,9 +1,11 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
+import { SecureSessionStorage } from '../../platform/secure_session_storage';
 
-// Seam: the backend client's session store. The encrypted `SecureSessionStorage` (with the move
-// of an older plain copy) plugs in here; until then the client keeps its default storage.
+// The backend client's session store: encrypted, after moving an older plain copy over.
 export async function prepareSessionStorage(
-  _persistKey: string,
+  persistKey: string,
 ): Promise<SupportedStorage | undefined> {
-  return undefined;
+  const storage = new SecureSessionStorage(persistKey);
+  await storage.initialize();
+  return storage.clientStorage;
 }

@@ -5,6 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { setDefaultOptions } from 'date-fns';
 import { setFeedbackLog, setFeedbackSoundEnabled } from '@zelvanta/ui_kit';
 import { appLog, setAppLog } from '../../platform/app_log';
+import { registerServiceWorker } from '../../platform/service_worker';
 import { sessionKeyFor } from '../../platform/secure_session_storage';
 import { backendClientProvider } from '../../core/backend/backendClientProvider';
 import { buildSettings, BuildSettingsError } from '../../core/config/buildSettings';
@@ -50,6 +51,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     const store = createStore();
     store.set(backendClientProvider, client);
     store.set(pushServiceProvider, push);
+    // The worker shows push notifications and routes their taps; it waits for the page to load.
+    registerServiceWorker();
     root.render(
       <StrictMode>
         <Provider store={store}>

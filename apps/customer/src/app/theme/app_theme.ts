@@ -1,3 +1,4 @@
+import { ruRU } from '@mui/material/locale';
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   darkScheme,
@@ -92,57 +93,64 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
   return createTheme(options(scheme));
 }
 
-/** The theme the root shows: the built theme with the app's surfaces, text fields and top bars. */
+/**
+ * The theme the root shows: the built theme with the app's surfaces, text fields and top bars,
+ * and the toolkit's Russian texts.
+ */
 export function rootTheme(generated: AppColorScheme): Theme {
   const scheme = withAppSurfaces(generated);
   const light = scheme.brightness === 'light';
   const base = buildAppTheme(scheme);
   const raised = light ? '#FFFFFF' : '#1C1C1E';
-  return createTheme(base, {
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: scheme.surface, colorScheme: scheme.brightness },
-        },
-      },
-      MuiPaper: {
-        styleOverrides: { root: { backgroundImage: 'none' } },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: { backgroundColor: raised, backgroundImage: 'none', color: scheme.onSurface },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: 12,
-            '& .MuiOutlinedInput-notchedOutline': {
-              borderWidth: 1,
-              borderColor: alpha(SEED_COLOR, light ? 0.35 : 0.55),
-            },
-            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: alpha(SEED_COLOR, light ? 0.35 : 0.55),
-            },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderWidth: 1.6,
-              borderColor: SEED_COLOR,
-            },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
-              borderWidth: 1,
-              borderColor: ERROR_RED,
-            },
-            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderWidth: 1.6,
-              borderColor: ERROR_RED,
-            },
+  return createTheme(
+    base,
+    {
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: scheme.surface, colorScheme: scheme.brightness },
           },
-          input: { padding: 16 },
+        },
+        MuiPaper: {
+          styleOverrides: { root: { backgroundImage: 'none' } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: { backgroundColor: raised, backgroundImage: 'none', color: scheme.onSurface },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              borderRadius: 12,
+              '& .MuiOutlinedInput-notchedOutline': {
+                borderWidth: 1,
+                borderColor: alpha(SEED_COLOR, light ? 0.35 : 0.55),
+              },
+              '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+                borderColor: alpha(SEED_COLOR, light ? 0.35 : 0.55),
+              },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderWidth: 1.6,
+                borderColor: SEED_COLOR,
+              },
+              '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+                borderWidth: 1,
+                borderColor: ERROR_RED,
+              },
+              '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderWidth: 1.6,
+                borderColor: ERROR_RED,
+              },
+            },
+            input: { padding: 16 },
+          },
         },
       },
-    },
-  } satisfies ThemeOptions);
+    } satisfies ThemeOptions,
+    ruRU,
+  );
 }
 
 export const lightAppTheme: Theme = rootTheme(lightScheme);

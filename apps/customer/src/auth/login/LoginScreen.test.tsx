@@ -173,7 +173,7 @@ describe('LoginScreen', () => {
     );
   });
 
-  it('records no consent failure silently: no code is asked for and the error is shown', async () => {
+  it('asks for no code when the consent cannot be written, and says so', async () => {
     const { calls, snackbars } = setUp();
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('quota', 'QuotaExceededError');
