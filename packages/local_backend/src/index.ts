@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataFolderLock, loadSecrets } from './data_folder';
+import { installChangeCapture } from './database/change_capture';
 import { openDatabase } from './database/open_database';
+import { RealtimeServer } from './realtime/realtime_server';
 import type { Engine, Row } from './engine/engine';
 import { AuthService } from './auth/auth_service';
 import { TokenService } from './auth/tokens';
@@ -80,7 +82,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       databaseUrl: settings.databaseUrl,
       supabaseDir,
       seed: options.seed ?? true,
-      afterMigrate: async () => undefined,
+      afterMigrate: installChangeCapture,
     });
     const engine = db.engine;
     const sms = new SmsGateway(settings.smsGateway, options.smsGateway);
@@ -122,6 +124,11 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       }),
     );
 
+    const realtime = new RealtimeServer(ctx, catalogues, {
+      heartbeatTimeoutMs: settings.realtimeHeartbeatTimeoutSeconds * 1000,
+    });
+    await realtime.start(server);
+
     let stopped: Promise<void> | null = null;
     return {
       url,
@@ -137,6 +144,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       lastCode: (phone) => sms.lastCode(phone),
       stop() {
         stopped ??= (async () => {
+          await realtime.stop();
           server.closeAllConnections();
           await new Promise<void>((ok) => server.close(() => ok()));
           await db.close();

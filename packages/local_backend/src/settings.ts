@@ -20,6 +20,8 @@ export interface Settings {
   /** 'console' prints each code; 'silent' only keeps it for lastCode(). */
   smsGateway: 'console' | 'silent';
   maxBodyBytes: number;
+  /** A realtime client silent for this long is dropped. */
+  realtimeHeartbeatTimeoutSeconds: number;
 }
 
 export const defaultSettings: Settings = {
@@ -36,6 +38,7 @@ export const defaultSettings: Settings = {
   otpRequestsPerHour: 10,
   smsGateway: 'console',
   maxBodyBytes: 1024 * 1024,
+  realtimeHeartbeatTimeoutSeconds: 60,
 };
 
 function int(name: string): number | undefined {
@@ -70,6 +73,7 @@ export function settingsFromEnv(): Partial<Settings> {
     ['otpRequestsPerHour', int('LOCAL_BACKEND_OTP_PER_HOUR')],
     ['smsGateway', gateway],
     ['maxBodyBytes', int('LOCAL_BACKEND_MAX_BODY_BYTES')],
+    ['realtimeHeartbeatTimeoutSeconds', int('LOCAL_BACKEND_REALTIME_HEARTBEAT_TIMEOUT')],
   ];
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined)) as Partial<Settings>;
 }

@@ -1,0 +1,283 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { identify, keyRole, type Identity } from '../auth/identity';
+import type { BackendContext } from '../context';
+import { listenForChanges, type Change } from '../database/change_capture';
+import type { CatalogueCache } from '../rest/catalogue';
+import { TableInfoCache, visibleTo } from './visibility';
+
+// /realtime/v1/websocket: the Phoenix channel protocol (vsn 2.0.0 array frames) for
+// postgres_changes subscriptions, each change checked against the subscriber's row security.
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  id: number;
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  schema: string;
+  table: string;
+  filter: { column: string; value: string } | null;
+  /** Echoed to the client exactly as it sent them. */
+  echo: Record<string, unknown>;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  identity: Identity;
+  bindings: Binding[];
+}
+
+interface Connection {
+  ws: WebSocket;
+  apikeyRole: NonNullable<ReturnType<typeof keyRole>>;
+  channels: Map<string, Channel>;
+  lastSeen: number;
+}
+
+export interface RealtimeOptions {
+  /** A client silent for this long is dropped (the client beats every 25 s). */
+  heartbeatTimeoutMs: number;
+}
+
+const events = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+export class RealtimeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private readonly tables: TableInfoCache;
+  private nextBindingId = 1;
+  private timer: NodeJS.Timeout | null = null;
+  private unlisten: (() => Promise<void>) | null = null;
+
+  constructor(
+    private readonly ctx: BackendContext,
+    private readonly catalogues: CatalogueCache,
+    private readonly options: RealtimeOptions,
+  ) {
+    this.tables = new TableInfoCache(ctx.engine);
+  }
+
+  async start(server: Server): Promise<void> {
+    this.unlisten = await listenForChanges(this.ctx.engine, (c) => this.dispatch(c));
+    server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    const every = Math.max(100, Math.min(5000, this.options.heartbeatTimeoutMs / 4));
+    this.timer = setInterval(() => this.sweep(), every);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    for (const c of this.connections) c.ws.terminate();
+    this.connections.clear();
+    await this.unlisten?.();
+    this.wss.close();
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const refuse = (status: number, text: string) => {
+      socket.end(
+        `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n` +
+          JSON.stringify({ message: text }),
+      );
+    };
+    if (url.pathname !== '/realtime/v1/websocket') return refuse(404, 'Not Found');
+    const role = keyRole(
+      url.searchParams.get('apikey') ?? String(req.headers.apikey ?? ''),
+      this.ctx.keys,
+    );
+    if (!role) return refuse(401, 'Invalid API key');
+    const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+    if (vsn !== '2.0.0') return refuse(400, 'Unsupported protocol version: use vsn=2.0.0');
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, role));
+  }
+
+  private accept(ws: WebSocket, apikeyRole: Connection['apikeyRole']) {
+    const conn: Connection = { ws, apikeyRole, channels: new Map(), lastSeen: Date.now() };
+    this.connections.add(conn);
+    ws.on('message', (data: RawData) => {
+      conn.lastSeen = Date.now();
+      void this.onFrame(conn, data).catch((e: unknown) =>
+        console.error('Realtime frame failed:', e),
+      );
+    });
+    ws.on('close', () => this.connections.delete(conn));
+    ws.on('error', () => ws.terminate());
+  }
+
+  private sweep() {
+    const limit = Date.now() - this.options.heartbeatTimeoutMs;
+    for (const c of this.connections) {
+      if (c.lastSeen < limit) {
+        c.ws.terminate();
+        this.connections.delete(c);
+      }
+    }
+  }
+
+  private send(conn: Connection, frame: Frame) {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+  }
+
+  private reply(
+    conn: Connection,
+    f: Frame,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ) {
+    this.send(conn, [f[0], f[1], f[2], 'phx_reply', { status, response }]);
+  }
+
+  private async identityFor(conn: Connection, token: unknown): Promise<Identity | string> {
+    if (token === undefined || token === null || token === '') {
+      return { role: conn.apikeyRole, claims: { role: conn.apikeyRole }, userId: null };
+    }
+    if (typeof token !== 'string') return 'Invalid token';
+    const r = await identify(token, this.ctx.keys, this.ctx.tokens);
+    if (r.ok) return r.identity;
+    return r.reason === 'expired' ? 'Token has expired' : 'Invalid token';
+  }
+
+  private async onFrame(conn: Connection, data: RawData) {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (
+      !Array.isArray(frame) ||
+      frame.length !== 5 ||
+      typeof frame[2] !== 'string' ||
+      typeof frame[3] !== 'string'
+    ) {
+      return;
+    }
+    const f = frame as Frame;
+    const payload = f[4] && typeof f[4] === 'object' ? f[4] : {};
+    const [, , topic, event] = f;
+    if (topic === 'phoenix' && event === 'heartbeat') return this.reply(conn, f, 'ok', {});
+    if (event === 'phx_join') return this.join(conn, f, payload);
+    const channel = conn.channels.get(topic);
+    if (event === 'phx_leave') {
+      conn.channels.delete(topic);
+      return this.reply(conn, f, 'ok', {});
+    }
+    if (event === 'access_token' && channel) {
+      const who = await this.identityFor(conn, payload.access_token);
+      if (typeof who === 'string') {
+        // The channel ends: no more changes reach a subscriber whose token is not good.
+        conn.channels.delete(topic);
+        this.send(conn, [
+          channel.joinRef,
+          null,
+          topic,
+          'system',
+          {
+            status: 'error',
+            extension: 'system',
+            channel: topic.replace(/^realtime:/, ''),
+            message: who,
+          },
+        ]);
+        this.send(conn, [channel.joinRef, channel.joinRef, topic, 'phx_error', { reason: who }]);
+        return;
+      }
+      channel.identity = who;
+      return;
+    }
+    if (channel && f[1] !== null) this.reply(conn, f, 'ok', {});
+  }
+
+  private async join(conn: Connection, f: Frame, payload: Record<string, unknown>) {
+    const who = await this.identityFor(conn, payload.access_token);
+    if (typeof who === 'string') return this.reply(conn, f, 'error', { reason: who });
+    const config = (payload.config ?? {}) as { postgres_changes?: unknown };
+    const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    const catalogue = await this.catalogues.refreshed();
+    const bindings: Binding[] = [];
+    for (const raw of requested as Record<string, unknown>[]) {
+      const event = String(raw?.event ?? '');
+      const schema = String(raw?.schema ?? '');
+      const table = String(raw?.table ?? '');
+      if (!events.includes(event))
+        return this.reply(conn, f, 'error', { reason: `Unknown event ${event}` });
+      if (schema !== 'public' || !catalogue.relations.has(table)) {
+        return this.reply(conn, f, 'error', { reason: `Unknown table ${schema}.${table}` });
+      }
+      let filter: Binding['filter'] = null;
+      if (raw.filter !== undefined && raw.filter !== null && raw.filter !== '') {
+        const m = /^([^=]+)=eq\.(.*)$/s.exec(String(raw.filter));
+        if (!m || !catalogue.relations.get(table)?.columns.has(m[1] ?? '')) {
+          return this.reply(conn, f, 'error', {
+            reason: `Unsupported filter ${String(raw.filter)}: use one column=eq.value`,
+          });
+        }
+        filter = { column: m[1] ?? '', value: m[2] ?? '' };
+      }
+      bindings.push({
+        id: this.nextBindingId++,
+        event: event as Binding['event'],
+        schema,
+        table,
+        filter,
+        echo: raw,
+      });
+    }
+    conn.channels.set(f[2], { topic: f[2], joinRef: f[0], identity: who, bindings });
+    this.reply(conn, f, 'ok', {
+      postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })),
+    });
+    if (bindings.length) {
+      this.send(conn, [
+        f[0],
+        null,
+        f[2],
+        'system',
+        {
+          status: 'ok',
+          extension: 'postgres_changes',
+          channel: f[2].replace(/^realtime:/, ''),
+          message: 'Subscribed to PostgreSQL',
+        },
+      ]);
+    }
+  }
+
+  private async dispatch(change: Change) {
+    const info = await this.tables.get(change.schema, change.table);
+    if (!info) return;
+    const row = change.type === 'DELETE' ? change.old_record : change.record;
+    const pkOnly = (r: Record<string, unknown> | null) =>
+      r && !info.replicaFull ? Object.fromEntries(info.primaryKey.map((k) => [k, r[k]])) : r;
+    const data = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: info.columns,
+      ...(change.type !== 'DELETE' ? { record: change.record } : {}),
+      ...(change.type !== 'INSERT' ? { old_record: pkOnly(change.old_record) } : {}),
+      errors: null,
+    };
+    for (const conn of [...this.connections]) {
+      for (const channel of [...conn.channels.values()]) {
+        const ids = channel.bindings
+          .filter(
+            (b) =>
+              b.schema === change.schema &&
+              b.table === change.table &&
+              (b.event === '*' || b.event === change.type) &&
+              (!b.filter || String(row?.[b.filter.column] ?? 'null') === b.filter.value),
+          )
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        if (!(await visibleTo(this.ctx.engine, channel.identity, change, info))) continue;
+        // The channel may have gone while the check ran.
+        if (conn.channels.get(channel.topic) !== channel) continue;
+        this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+}

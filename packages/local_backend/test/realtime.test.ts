@@ -1,0 +1,164 @@
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { LocalBackend } from '../src/index';
+import { aliceCode, alicePhone, bobCode, bobPhone, signedIn, startTestBackend } from './helpers';
+
+type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+let backend: LocalBackend;
+let alice: SupabaseClient;
+let bob: SupabaseClient;
+let aliceId: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const a = await signedIn(backend, alicePhone, aliceCode);
+  const b = await signedIn(backend, bobPhone, bobCode);
+  alice = a.client;
+  bob = b.client;
+  aliceId = a.userId;
+});
+afterAll(async () => {
+  await alice?.removeAllChannels();
+  await bob?.removeAllChannels();
+  await backend?.stop();
+});
+
+function subscribe(client: SupabaseClient, name: string, filter?: string) {
+  const changes: Change[] = [];
+  const statuses: string[] = [];
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'orders', ...(filter ? { filter } : {}) },
+      (c: Change) => changes.push(c),
+    );
+  const ready = new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      statuses.push(status);
+      if (status === 'SUBSCRIBED') resolve();
+      if (status === 'CHANNEL_ERROR' && statuses.length === 1) reject(err);
+    });
+  });
+  return { channel, changes, statuses, ready };
+}
+
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('postgres changes', () => {
+  it('sends a subscriber the changes of its own rows and never those of another user', async () => {
+    const mine = subscribe(alice, 'alice-orders', `customer_id=eq.${aliceId}`);
+    const all = subscribe(bob, 'bob-all-orders');
+    await Promise.all([mine.ready, all.ready]);
+
+    const ins = await alice.from('orders').insert({ note: 'live' }).select('id').single();
+    const id = (ins.data as { id: string }).id;
+    await until(() => mine.changes.length === 1);
+    expect(mine.changes[0]).toMatchObject({
+      eventType: 'INSERT',
+      schema: 'public',
+      table: 'orders',
+      new: { id, customer_id: aliceId, status: 'new', note: 'live' },
+    });
+
+    // A change by the shop's side reaches the owner too.
+    await backend.sql(`update orders set status = 'packed' where id = $1`, [id]);
+    await until(() => mine.changes.length === 2);
+    expect(mine.changes[1]).toMatchObject({
+      eventType: 'UPDATE',
+      new: { status: 'packed' },
+      old: { id },
+    });
+
+    await backend.sql('delete from orders where id = $1', [id]);
+    await until(() => mine.changes.length === 3);
+    expect(mine.changes[2]).toMatchObject({ eventType: 'DELETE', old: { id } });
+
+    // Bob's own insert reaches him, after everything of Alice's had been sent.
+    await bob.from('orders').insert({ note: 'bob live' });
+    await until(() => all.changes.length === 1);
+    expect(all.changes.map((c) => (c.new as { note?: string }).note)).toEqual(['bob live']);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(mine.changes).toHaveLength(3);
+  });
+
+  it('refuses bindings for unknown tables and filters other than one equality', async () => {
+    for (const binding of [
+      { event: '*', schema: 'public', table: 'nope' },
+      { event: '*', schema: 'public', table: 'orders', filter: 'status=gt.1' },
+      { event: '*', schema: 'public', table: 'orders', filter: 'nope=eq.1' },
+    ]) {
+      const status = await new Promise<string>((resolve) =>
+        alice
+          .channel(`bad-${binding.table}-${binding.filter ?? ''}`)
+          .on('postgres_changes', binding as never, () => undefined)
+          .subscribe((s) => resolve(s)),
+      );
+      expect(status).toBe('CHANNEL_ERROR');
+    }
+  });
+
+  it('ends a channel whose token turns bad', async () => {
+    const sub = subscribe(alice, 'token-check', `customer_id=eq.${aliceId}`);
+    await sub.ready;
+    await alice.realtime.setAuth('not-a-token');
+    await until(() => sub.statuses.includes('CHANNEL_ERROR'));
+    await backend.sql(`insert into orders (customer_id, note) values ($1, 'after')`, [aliceId]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sub.changes).toEqual([]);
+  });
+});
+
+describe('connections', () => {
+  it('drops a client that stops sending heartbeats and serves the others', async () => {
+    const quick = await startTestBackend({ settings: { realtimeHeartbeatTimeoutSeconds: 1 } });
+    try {
+      const url = `${quick.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${quick.publishableKey}&vsn=2.0.0`;
+      const silent = new WebSocket(url);
+      const closed = new Promise<number>((resolve) => silent.on('close', (code) => resolve(code)));
+      const talker = new WebSocket(url);
+      await new Promise((r) => talker.on('open', r));
+      const beat = setInterval(
+        () => talker.send(JSON.stringify([null, 'hb', 'phoenix', 'heartbeat', {}])),
+        300,
+      );
+      const started = Date.now();
+      await closed;
+      expect(Date.now() - started).toBeLessThan(5000);
+      const reply = await new Promise<unknown>((resolve) =>
+        talker.once('message', (d) => resolve(JSON.parse(String(d)))),
+      );
+      expect(reply).toEqual([null, 'hb', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+      clearInterval(beat);
+      // Garbage frames are ignored, not fatal.
+      talker.send('not json');
+      talker.send(JSON.stringify({ a: 1 }));
+      talker.send(JSON.stringify([null, 'x', 'phoenix', 'heartbeat', {}]));
+      const after = await new Promise<unknown>((resolve) =>
+        talker.once('message', (d) => resolve(JSON.parse(String(d)))),
+      );
+      expect(after).toEqual([null, 'x', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+      talker.close();
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it('refuses a socket without a valid apikey', async () => {
+    const ws = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=bad&vsn=2.0.0`,
+    );
+    const status = await new Promise<number>((resolve) =>
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(401);
+  });
+});
