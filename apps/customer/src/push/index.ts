@@ -1,14 +1,11 @@
 // The push service's public module: messages, notification taps and device registration.
 import { atom, type Getter } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
-import { FirebaseMessagingPort } from '../platform/messaging';
-import { MessagingPushService } from './MessagingPushService';
-import { PushConfig } from './PushConfig';
+import { LazyPushService, type PushSettings } from './LazyPushService';
 import type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
-import { PUSH_ROUTES } from './routeForPushData';
 
 export type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
-export { MessagingPushService } from './MessagingPushService';
+export type { PushSettings } from './LazyPushService';
 export { routeForPushData, routeForPayload, PUSH_ROUTES } from './routeForPushData';
 
 const silent: PushStream<never> = { listen: () => () => undefined };
@@ -27,24 +24,12 @@ export class DisabledPushService implements PushService {
   async unregisterDevice(): Promise<void> {}
 }
 
-/** The push part of the build settings; without both values push stays disabled. */
-export interface PushSettings {
-  readonly firebaseConfig: Readonly<Record<string, unknown>> | null;
-  readonly firebaseVapidKey: string | null;
-}
-
 /** The app's push service over Firebase; start-up awaits its `init`, which never fails. */
 export function createFirebasePushService(
   client: BackendClient,
   settings: PushSettings,
 ): PushService {
-  const port = new FirebaseMessagingPort({
-    config: settings.firebaseConfig,
-    vapidKey: settings.firebaseVapidKey,
-    knownRoutes: PUSH_ROUTES,
-    icon: PushConfig.icon,
-  });
-  return new MessagingPushService(client, port);
+  return new LazyPushService(client, settings);
 }
 
 /** Start-up always sets this to the service it initialised. */

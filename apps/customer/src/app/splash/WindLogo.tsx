@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { decodeLogo, WindProgram } from './wind_logo_painter';
+import type { WindProgram } from './wind_logo_painter';
 import { useReducedMotion } from './use_reduced_motion';
 
 export interface WindLogoProps {
@@ -42,9 +42,11 @@ export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
     };
     canvas.addEventListener('webglcontextlost', onLost);
 
+    // The painter loads beside the image, off the start-up bundle; the plain logo shows meanwhile.
+    const painter = import('./wind_logo_painter');
     void Promise.allSettled([
-      Promise.resolve().then(() => WindProgram.create(canvas)),
-      decodeLogo(assetPath, Math.round(size * 2)),
+      painter.then(({ WindProgram }) => WindProgram.create(canvas)),
+      painter.then(({ decodeLogo }) => decodeLogo(assetPath, Math.round(size * 2))),
     ]).then(([built, decoded]) => {
       const p = built.status === 'fulfilled' ? built.value : null;
       const img = decoded.status === 'fulfilled' ? decoded.value : null;
