@@ -46,7 +46,11 @@ begin
   end if;
 
   -- A retried submit returns the order it already made.
-  perform pg_advisory_xact_lock(hashtextextended('order:' || p_client_uuid::text, 0));
+  -- Both keys are locked, in a fixed order, so that no two submits wait on each other crosswise.
+  perform pg_advisory_xact_lock(least(hashtextextended('order:' || p_id::text, 0),
+                                      hashtextextended('order:' || p_client_uuid::text, 0)));
+  perform pg_advisory_xact_lock(greatest(hashtextextended('order:' || p_id::text, 0),
+                                         hashtextextended('order:' || p_client_uuid::text, 0)));
   select * into existing
     from public.orders o
    where o.client_uuid = p_client_uuid or o.id = p_id

@@ -1,7 +1,7 @@
 -- The shop's side: the till records sales, staff move orders along and write debts, and the
 -- account deletion forgets a person. Callable by the service role only.
 
--- The customer the till knows by this phone; a new till record when there is none.
+-- The account the till knows by this phone; a new till record when there is none.
 create or replace function private.till_customer(p_phone text)
 returns uuid
 language plpgsql
@@ -18,6 +18,12 @@ begin
   end if;
   perform pg_advisory_xact_lock(hashtextextended('customer-phone:' || digits, 0));
   select c.id into found from private.customers c where c.phone = '+' || digits;
+  -- A phone that joined a shared account buys for that account.
+  if found is null then
+    select l.customer_id into found
+      from public.customer_account_links l
+     where l.phone = '+' || digits and l.revoked_at is null;
+  end if;
   if found is null then
     insert into private.customers (phone, referral_code)
     values ('+' || digits, private.new_referral_code())

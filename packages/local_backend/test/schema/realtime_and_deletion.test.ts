@@ -1,0 +1,178 @@
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../src/index';
+import {
+  addCatalogue,
+  firstRow,
+  ids,
+  recordSale,
+  signIn,
+  signInCustomer,
+  sql,
+  startSchemaBackend,
+  type Customer,
+} from './backend';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startSchemaBackend();
+  await addCatalogue(backend);
+});
+afterAll(() => backend?.stop());
+
+type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Subscribes to the orders of a customer id as the app does; resolves once joined. */
+async function watchOrders(who: Customer, customerId: string) {
+  const changes: Change[] = [];
+  const channel = who.client.channel(`orders-${who.userId}-${customerId}`);
+  await who.client.realtime.setAuth(
+    (await who.client.auth.getSession()).data.session?.access_token ?? null,
+  );
+  await new Promise<void>((resolve, reject) => {
+    channel
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'orders', filter: `customer_id=eq.${customerId}` },
+        (payload: Change) => changes.push(payload),
+      )
+      .subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+          reject(err ?? new Error(status));
+      });
+  });
+  return { changes, stop: () => who.client.removeChannel(channel) };
+}
+
+async function placeOrder(who: Customer): Promise<string> {
+  const id = crypto.randomUUID();
+  const { error } = await who.client.rpc('create_order', {
+    p_id: id,
+    p_customer_id: who.customerId,
+    p_delivery_type: 'pickup',
+    p_payment_method: 'pay_at_store',
+    p_total_kopecks: 500,
+    p_client_uuid: crypto.randomUUID(),
+    p_items: [
+      { id: crypto.randomUUID(), product_id: ids.bread, qty: 1000, unit_price_kopecks: 500 },
+    ],
+  });
+  if (error) throw new Error(error.message);
+  return id;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 700));
+
+describe('realtime orders', () => {
+  it('brings the order and its status changes to its owner only', async () => {
+    const owner = await signInCustomer(backend);
+    const other = await signInCustomer(backend);
+    const mine = await watchOrders(owner, owner.customerId);
+    // Asking for someone else's orders by their id yields nothing.
+    const spy = await watchOrders(other, owner.customerId);
+    const orderId = await placeOrder(owner);
+    await sql(backend, "select public.shop_set_order_status($1, 'confirmed')", [orderId]);
+    await expect.poll(() => mine.changes.length, { timeout: 5000 }).toBe(2);
+    expect(mine.changes.map((c) => [c.eventType, (c.new as { status?: string }).status])).toEqual([
+      ['INSERT', 'new'],
+      ['UPDATE', 'confirmed'],
+    ]);
+    expect(mine.changes[0]?.new).toMatchObject({ id: orderId, customer_id: owner.customerId });
+    await settle();
+    expect(spy.changes).toEqual([]);
+    await mine.stop();
+    await spy.stop();
+  });
+});
+
+describe('delete_customer_account', () => {
+  async function invoke(who: { client: Customer['client'] }) {
+    const { data, error } = await who.client.functions.invoke('delete_customer_account', {
+      method: 'POST',
+    });
+    if (!error) return { status: 200, body: data as Record<string, unknown> };
+    const response = (error as { context?: Response }).context;
+    return {
+      status: response?.status ?? 0,
+      body: (await response?.json()) as Record<string, unknown>,
+    };
+  }
+
+  it("forgets the person and keeps the shop's records", async () => {
+    const who = await signInCustomer(backend);
+    await who.client
+      .from('customers')
+      .update({ name: 'Фарух', birth_date: '1985-01-01T00:00:00Z' })
+      .eq('id', who.customerId);
+    await who.client.from('customer_devices').insert({
+      id: 'dev-1',
+      customer_id: who.customerId,
+      auth_user_id: who.userId,
+      fcm_token: 'tok-delete',
+      platform: 'android',
+      updated_at: new Date().toISOString(),
+      client_uuid: 'dev-1',
+    });
+    await recordSale(backend, who.phone, [['MLK-1', 1000]]);
+    const orderId = await placeOrder(who);
+
+    const answer = await invoke(who);
+    expect(answer.status).toBe(200);
+
+    const [row] = await sql(
+      backend,
+      'select phone, name, birth_date, linked_auth_user_id, deleted_at from private.customers where id = $1',
+      [who.customerId],
+    );
+    expect(row).toMatchObject({
+      phone: null,
+      name: null,
+      birth_date: null,
+      linked_auth_user_id: null,
+    });
+    expect(row?.deleted_at).not.toBeNull();
+    const kept = await sql(
+      backend,
+      `select (select count(*) from public.receipts where customer_id = $1)::int as receipts,
+              (select count(*) from public.loyalty_transactions where customer_id = $1)::int as bonuses,
+              (select count(*) from public.orders where id = $2)::int as orders,
+              (select count(*) from public.customer_devices where customer_id = $1)::int as devices,
+              (select count(*) from auth.users where id = $3)::int as users`,
+      [who.customerId, orderId, who.userId],
+    );
+    expect(kept).toEqual([{ receipts: 1, bonuses: 1, orders: 1, devices: 0, users: 0 }]);
+    // The phone can start afresh: a new sign-in makes a new, empty customer.
+    const again = await signInCustomer(backend, who.phone);
+    expect(again.customerId).not.toBe(who.customerId);
+  });
+
+  it('removes a linked phone from the shared account and leaves the account', async () => {
+    const owner = await signInCustomer(backend);
+    const joiner = await signIn(backend);
+    const invite = firstRow<{ code: string }>(
+      (await owner.client.rpc('create_account_invite')).data,
+    );
+    await joiner.client.rpc('accept_account_invite', {
+      p_owner_phone: owner.phone,
+      p_code: invite.code,
+    });
+    expect((await invoke(joiner)).status).toBe(200);
+    const links = await owner.client.from('customer_account_links').select('id');
+    expect(links.data).toEqual([]);
+    expect((await owner.client.from('customers').select('id')).data).toEqual([
+      { id: owner.customerId },
+    ]);
+  });
+
+  it('answers a caller without a session with its status and a detail', async () => {
+    const anon = signIn(backend).then(async (s) => {
+      await s.client.auth.signOut({ scope: 'local' });
+      return s;
+    });
+    const answer = await invoke(await anon);
+    expect(answer.status).toBe(401);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+});
