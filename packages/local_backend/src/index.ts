@@ -7,11 +7,13 @@ import { installChangeCapture } from './database/change_capture';
 import { openDatabase } from './database/open_database';
 import { RealtimeServer } from './realtime/realtime_server';
 import type { Engine, Row } from './engine/engine';
+import { createAdminHandler } from './admin/admin_routes';
 import { AuthService } from './auth/auth_service';
 import { TokenService } from './auth/tokens';
 import type { BackendContext } from './context';
 import { createFunctionsHandler } from './functions/function_runner';
 import { createRequestHandler } from './http/server';
+import { createStaticHandler, createStorageHandler } from './http/static_files';
 import { CatalogueCache, loadCatalogue } from './rest/catalogue';
 import { createRestHandler } from './rest/rest_routes';
 import { SmsGateway } from './sms/sms_gateway';
@@ -91,10 +93,15 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     // Long query strings (a 2,000-id in-list) must fit in the request line.
     const server: Server = createServer({ maxHeaderSize: 1024 * 1024 });
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail);
-      server.listen(settings.port, settings.host, () => ok());
-    });
+    try {
+      await new Promise<void>((ok, fail) => {
+        server.once('error', fail);
+        server.listen(settings.port, settings.host, () => ok());
+      });
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
     const address = server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     const url = `http://${host}:${address.port}`;
@@ -121,6 +128,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       createRequestHandler(ctx, {
         rest: createRestHandler(ctx, catalogues),
         functions: createFunctionsHandler(ctx, (name) => !project.openFunctions.has(name)),
+        storage: createStorageHandler(supabaseDir),
+        admin: createAdminHandler(ctx),
+        ...(options.staticDir ? { fallback: createStaticHandler(options.staticDir) } : {}),
       }),
     );
 

@@ -10,6 +10,7 @@ export interface Routes {
   rest?: (req: IncomingMessage, res: ServerResponse, path: string, url: URL) => Promise<void>;
   functions?: (req: IncomingMessage, res: ServerResponse, path: string, url: URL) => Promise<void>;
   storage?: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
+  admin?: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
   fallback?: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
 }
 
@@ -23,7 +24,7 @@ const corsHeaders = {
   'Access-Control-Max-Age': '86400',
 };
 
-const apiPrefixes = ['/auth/v1', '/rest/v1', '/functions/v1', '/storage/v1'];
+const apiPrefixes = ['/auth/v1', '/rest/v1', '/functions/v1', '/storage/v1', '/admin/v1'];
 
 function prefixOf(path: string): string | undefined {
   return apiPrefixes.find((p) => path === p || path.startsWith(`${p}/`));
@@ -71,6 +72,10 @@ export function createRequestHandler(ctx: BackendContext, routes: Routes) {
     const rest = path.slice(prefix.length) || '/';
     if (prefix === '/storage/v1') {
       if (routes.storage) return routes.storage(req, res, rest);
+      throw new HttpError(404, { message: 'Not found' });
+    }
+    if (prefix === '/admin/v1') {
+      if (routes.admin) return routes.admin(req, res, rest);
       throw new HttpError(404, { message: 'Not found' });
     }
     checkApiKey(header(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined, ctx.keys);
