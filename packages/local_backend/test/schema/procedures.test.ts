@@ -367,12 +367,17 @@ describe('orders', () => {
   it('makes one order of a repeated submit, by client uuid or by id', async () => {
     const who = await signInCustomer(backend);
     const args = order(who);
-    const runs = await Promise.all([
+    // A retry racing the first send, then late retries that carry only one of the two keys.
+    const racing = await Promise.all([
       who.client.rpc('create_order', args),
-      who.client.rpc('create_order', { ...args, p_id: crypto.randomUUID() }),
-      who.client.rpc('create_order', { ...args, p_client_uuid: crypto.randomUUID() }),
+      who.client.rpc('create_order', args),
     ]);
-    expect(runs.map((r) => (r.data as { id: string }[])[0]?.id)).toEqual([
+    const late = [
+      await who.client.rpc('create_order', { ...args, p_id: crypto.randomUUID() }),
+      await who.client.rpc('create_order', { ...args, p_client_uuid: crypto.randomUUID() }),
+    ];
+    expect([...racing, ...late].map((r) => firstRow<{ id: string }>(r.data).id)).toEqual([
+      args.p_id,
       args.p_id,
       args.p_id,
       args.p_id,
