@@ -9,7 +9,8 @@ export class RedirectMemory {
   private launch: string | null;
   private redirects = 0;
   private readonly requested = new Set<unknown>();
-  private readonly pending: unknown[] = [];
+  private pending = false;
+  private running = false;
 
   constructor(launchLocation: string | null) {
     this.launch = launchLocation;
@@ -33,16 +34,26 @@ export class RedirectMemory {
     this.redirects = redirected ? this.redirects + 1 : 0;
   }
 
-  /** Asks for one sign-out per failure, however often the redirect runs while it lasts. */
+  /**
+   * Asks for one sign-out per failure, however often the redirect runs while it lasts; failures
+   * met while a sign-out is under way are covered by it.
+   */
   requestSignOut(error: unknown): void {
     if (this.requested.has(error)) return;
     this.requested.add(error);
-    this.pending.push(error);
+    if (!this.running) this.pending = true;
   }
 
-  /** Hands the requested sign-outs over, once each. */
-  takeSignOuts(): number {
-    return this.pending.splice(0).length;
+  /** Whether a sign-out is due; it is then under way until `signOutDone`. */
+  takeSignOut(): boolean {
+    if (!this.pending) return false;
+    this.pending = false;
+    this.running = true;
+    return true;
+  }
+
+  signOutDone(): void {
+    this.running = false;
   }
 }
 

@@ -34,12 +34,13 @@ export function SessionGate() {
   );
 
   useEffect(() => {
-    // Not cancelled when the gate renders again: each requested sign-out runs once.
-    for (let n = memory.takeSignOuts(); n > 0; n--) {
-      setTimeout(() => {
-        void signOutAndUnregister(store.get).catch(() => undefined);
-      }, 0);
-    }
+    // Not cancelled when the gate renders again: a requested sign-out runs once.
+    if (!memory.takeSignOut()) return;
+    setTimeout(() => {
+      void signOutAndUnregister(store.get)
+        .catch(() => undefined)
+        .finally(() => memory.signOutDone());
+    }, 0);
   });
 
   useEffect(() => {
