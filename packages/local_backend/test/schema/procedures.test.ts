@@ -362,6 +362,11 @@ describe('orders', () => {
         [333, { name: 'Сыр российский', unit: 'kg' }],
       ]),
     );
+    const stranger = await signInCustomer(backend);
+    for (const table of ['orders', 'order_items']) {
+      const seen = await stranger.client.from(table).select('id');
+      expect(seen.data, table).toEqual([]);
+    }
   });
 
   it('makes one order of a repeated submit, by client uuid or by id', async () => {
