@@ -336,7 +336,7 @@ begin
      set revoked_at = clock_timestamp()
    where l.auth_user_id = uid and l.revoked_at is null;
   insert into public.customer_account_links (customer_id, auth_user_id, phone, label)
-  values (owner_account, uid, '+' || verified, nullif(btrim(coalesce(p_label, '')), ''));
+  values (owner_account, uid, '+' || verified, nullif(left(btrim(coalesce(p_label, '')), 60), ''));
   update private.account_invites i
      set used_at = clock_timestamp(), used_by = uid
    where i.id = invite.id;
