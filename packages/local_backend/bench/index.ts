@@ -1,0 +1,164 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decodeJwt } from 'jose';
+import { startLocalBackend, repoRoot } from '../src/index';
+import { loadCatalogue } from '../src/rest/catalogue';
+import { parseQuery } from '../src/rest/query_syntax';
+import { buildRead } from '../src/rest/sql_builder';
+
+// Local backend figures: a 200-row ordered page read through HTTP against the same SQL run on
+// the engine in this process, and a 2,000-id in-list read. Run with tsx.
+const rows = 30_000;
+const pageSeconds = 3;
+
+const schema = `
+  create table public.bench_items (
+    id bigint primary key,
+    owner_id uuid not null,
+    name text not null,
+    price numeric(10, 2) not null,
+    created_at timestamptz not null
+  );
+  create index bench_items_owner_created on public.bench_items (owner_id, created_at desc);
+  alter table public.bench_items enable row level security;
+  create policy bench_items_own on public.bench_items for select to authenticated
+    using (owner_id = auth.uid());
+  grant select on public.bench_items to authenticated;
+`;
+
+async function timed(seconds: number, fn: () => Promise<void>, concurrency = 1) {
+  const end = performance.now() + seconds * 1000;
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        await fn();
+        n++;
+      }
+    }),
+  );
+  return n / seconds;
+}
+
+async function average(times: number, fn: () => Promise<void>) {
+  await fn();
+  const start = performance.now();
+  for (let i = 0; i < times; i++) await fn();
+  return (performance.now() - start) / times;
+}
+
+async function main() {
+  const supabaseDir = mkdtempSync(join(tmpdir(), 'bench-supabase-'));
+  mkdirSync(join(supabaseDir, 'migrations'));
+  writeFileSync(join(supabaseDir, 'migrations', '0001_bench.sql'), schema);
+  const backend = await startLocalBackend({
+    port: 0,
+    dataDir: null,
+    supabaseDir,
+    settings: { smsGateway: 'silent' },
+  });
+  try {
+    const phone = '+992955555555';
+    const headers = { apikey: backend.publishableKey, 'Content-Type': 'application/json' };
+    await fetch(`${backend.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone }),
+    });
+    const verify = await fetch(`${backend.url}/auth/v1/verify`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phone, token: backend.lastCode(phone), type: 'sms' }),
+    });
+    const session = (await verify.json()) as { access_token: string; user: { id: string } };
+    const userId = session.user.id;
+    // Half the rows belong to the signed-in user, half to someone else.
+    await backend.sql(
+      `insert into public.bench_items
+       select g, case when g % 2 = 0 then $1::uuid else gen_random_uuid() end, 'item ' || g,
+              (g % 1000) / 10.0, now() - make_interval(secs => g)
+       from generate_series(1, $2::int) g`,
+      [userId, rows],
+    );
+    await backend.sql('analyze public.bench_items');
+    const auth = {
+      apikey: backend.publishableKey,
+      Authorization: `Bearer ${session.access_token}`,
+    };
+    // The claims the server sets for this token, so that both sides run the same SQL work.
+    const claims = JSON.stringify(decodeJwt(session.access_token));
+    const catalogue = await loadCatalogue(backend.engine);
+
+    const run = async (query: string) => {
+      const built = buildRead(
+        catalogue,
+        'bench_items',
+        parseQuery(new URLSearchParams(query)),
+      ).read;
+      const http = async () => {
+        const res = await fetch(`${backend.url}/rest/v1/bench_items?${query}`, { headers: auth });
+        if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+        await res.text();
+      };
+      const direct = async () => {
+        await backend.engine.transaction(async (tx) => {
+          await tx.query(
+            `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+            [claims],
+          );
+          await tx.query(built.text, built.params);
+        });
+      };
+      return { http, direct };
+    };
+
+    const page = await run('select=id,name,price,created_at&order=created_at.desc&limit=200');
+    await page.http();
+    const httpRate = await timed(pageSeconds, page.http, 4);
+    const directRate = await timed(pageSeconds, page.direct, 4);
+
+    const ids = Array.from({ length: 2000 }, (_, i) => 2 * (i + 1));
+    const list = await run(`select=id,name&id=in.(${ids.join(',')})`);
+    const httpMs = await average(10, list.http);
+    const directMs = await average(10, list.direct);
+
+    const engine = backend.engine.kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
+    const figures = [
+      {
+        name: '200-row ordered page read',
+        unit: 'req/s',
+        value: httpRate,
+        baseline: directRate,
+        ratio: httpRate / directRate,
+      },
+      {
+        name: '2,000-id in-list read',
+        unit: 'ms',
+        value: httpMs,
+        baseline: directMs,
+        ratio: httpMs / directMs,
+      },
+    ];
+    console.log(`Local backend on ${engine} (${rows} rows, row-level security on)`);
+    console.log(
+      `  200-row ordered page: HTTP ${httpRate.toFixed(0)} req/s, same query on the engine ` +
+        `${directRate.toFixed(0)} q/s, ratio ${(httpRate / directRate).toFixed(2)}`,
+    );
+    console.log(
+      `  2,000-id in.(…) read: HTTP ${httpMs.toFixed(1)} ms, same query on the engine ` +
+        `${directMs.toFixed(1)} ms, ratio ${(httpMs / directMs).toFixed(2)}`,
+    );
+    const out = join(repoRoot, 'bench-results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'local_backend.json'), JSON.stringify({ engine, figures }, null, 2));
+  } finally {
+    await backend.stop();
+    rmSync(supabaseDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
