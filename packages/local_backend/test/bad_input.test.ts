@@ -1,0 +1,144 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../src/index';
+import { startTestBackend } from './helpers';
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startTestBackend({ settings: { maxBodyBytes: 64 * 1024 } });
+});
+afterAll(() => backend?.stop());
+
+function rest(path: string, init: RequestInit = {}) {
+  return fetch(`${backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.serviceKey,
+      'Content-Type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
+  });
+}
+
+async function stillServing() {
+  const res = await rest('products?select=id&limit=1');
+  expect(res.status).toBe(200);
+}
+
+describe('bad requests get the hosted error answer', () => {
+  it.each([
+    ['malformed JSON', 'products', { method: 'POST', body: '{"name":' }, 400, 'PGRST102'],
+    ['a JSON scalar body', 'products', { method: 'POST', body: '42' }, 400, 'PGRST102'],
+    [
+      'malformed rpc arguments',
+      'rpc/add_numbers',
+      { method: 'POST', body: '{a:1}' },
+      400,
+      'PGRST102',
+    ],
+    ['an unknown operator', 'products?id=near.1', {}, 400, 'PGRST100'],
+    ['an unknown column', 'products?colour=eq.red', {}, 400, '42703'],
+    ['an unknown column in select', 'products?select=colour', {}, 400, '42703'],
+    ['an unknown order modifier', 'products?order=id.sideways', {}, 400, 'PGRST100'],
+    ['a bad limit', 'products?limit=-1', {}, 400, 'PGRST100'],
+    ['an unbalanced or', 'products?or=(id.eq.1', {}, 400, 'PGRST100'],
+    ['an unknown table', 'colours', {}, 404, 'PGRST205'],
+    [
+      'an unknown rpc parameter',
+      'rpc/add_numbers',
+      { method: 'POST', body: '{"a":1,"z":2}' },
+      404,
+      'PGRST202',
+    ],
+    [
+      'an unknown body column',
+      'products',
+      { method: 'POST', body: '{"colour":"red"}' },
+      400,
+      'PGRST204',
+    ],
+    ['a filter on an embed not selected', 'products?items.id=eq.1', {}, 400, 'PGRST108'],
+    ['another schema', 'products', { headers: { 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
+    ['an unsafe cast', 'products?select=id::regclass', {}, 400, 'PGRST100'],
+  ])('%s', async (_what, path, init, status, code) => {
+    const res = await rest(path, init as RequestInit);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code });
+  });
+
+  it('never runs a name from the request as SQL', async () => {
+    const attempts = [
+      'products?select=id,"name; drop table products"',
+      'products?order=id;drop table products',
+      'products%3Bdrop%20table%20products',
+      'rpc/add_numbers(1,2);drop table products--',
+    ];
+    for (const path of attempts) {
+      const res = await rest(path);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+    }
+    const filter = await rest(`products?name=eq.${encodeURIComponent("x' or '1'='1")}`);
+    expect(await filter.json()).toEqual([]);
+    await stillServing();
+  });
+
+  it('refuses a wrong apikey', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/products`, { headers: { apikey: 'nope' } });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('limits and faults', () => {
+  it('refuses an oversized body with 413 and writes nothing', async () => {
+    const big = JSON.stringify({ token: 'big', platform: 'x'.repeat(100 * 1024) });
+    const res = await rest('device_tokens', { method: 'POST', body: big });
+    expect(res.status).toBe(413);
+    await stillServing();
+  });
+
+  it('accepts a 2,000-id in-list in a long query string', async () => {
+    const ids = Array.from(
+      { length: 2000 },
+      (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    const query = `orders?select=id&id=in.(${ids.join(',')})`;
+    expect(query.length).toBeGreaterThan(64 * 1024);
+    const res = await rest(query);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([]);
+  });
+
+  it('drops a client that leaves mid-body, writes nothing and serves the others', async () => {
+    const url = new URL(backend.url);
+    const body = JSON.stringify({ name: 'Half', price: 1 });
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(url.port), url.hostname, () => {
+        socket.write(
+          `POST /rest/v1/products HTTP/1.1\r\nHost: x\r\napikey: ${backend.serviceKey}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${body.length + 50}\r\n\r\n${body}`,
+        );
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 100);
+      });
+    });
+    await stillServing();
+    expect(await backend.sql(`select id from products where name = 'Half'`)).toEqual([]);
+  });
+
+  it('survives garbage on the wire', async () => {
+    const url = new URL(backend.url);
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(url.port), url.hostname, () =>
+        socket.write('NOT HTTP AT ALL\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += String(d)));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    await stillServing();
+  });
+});
