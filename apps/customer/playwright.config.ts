@@ -45,7 +45,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'node ../../scripts/e2e-server.mjs',
+    command: 'npx tsx ../../scripts/e2e-server.ts',
     url: `${e2eOrigin}/`,
     reuseExistingServer: false,
     timeout: 120_000,
