@@ -8,6 +8,18 @@ import { UserFacingError } from './UserFacingError';
 
 export type AuthEventListener = (event: AuthChangeEvent, session: Session | null) => void;
 
+// Per client, so every repository over the same client hears of a new link.
+const linkListenersByClient = new WeakMap<BackendClient, Set<() => void>>();
+
+function linkListenersOf(client: BackendClient): Set<() => void> {
+  let listeners = linkListenersByClient.get(client);
+  if (!listeners) {
+    listeners = new Set();
+    linkListenersByClient.set(client, listeners);
+  }
+  return listeners;
+}
+
 const phoneTakenText =
   'Этот телефон уже привязан к другому аккаунту. Обратитесь в магазин для разблокировки.';
 
@@ -16,7 +28,6 @@ export class AuthRepository {
   // A mirror of the client's session user, so the redirect can ask synchronously; the client
   // itself only answers asynchronously.
   private sessionUserId: string | null = null;
-  private readonly linkListeners = new Set<() => void>();
 
   constructor(private readonly client: BackendClient) {
     client.auth.onAuthStateChange((_event, session) => {
@@ -43,8 +54,9 @@ export class AuthRepository {
 
   /** Told after `linkOrCreateCustomer` has linked a row: the customer can be fetched again. */
   customerLinks(listener: () => void): () => void {
-    this.linkListeners.add(listener);
-    return () => this.linkListeners.delete(listener);
+    const listeners = linkListenersOf(this.client);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   async fetchCurrentCustomer(): Promise<Customer | null> {
@@ -98,7 +110,7 @@ export class AuthRepository {
     }
     const customer = customerFromJson(row as Record<string, unknown>);
     // The fetch that the sign-in event started may have run before this link existed.
-    for (const listener of [...this.linkListeners]) listener();
+    for (const listener of [...linkListenersOf(this.client)]) listener();
     return customer;
   }
 

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { startLocalBackend, type LocalBackend } from '../../../../packages/local_backend/src/index';
+import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import type { AsyncValue } from '../core/providers/AsyncValue';
+import { AuthRepository } from './AuthRepository';
+import type { Customer } from './Customer';
+import { currentCustomerProvider } from './currentCustomerProvider';
+import { UserFacingError } from './UserFacingError';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({
+    port: 0,
+    dataDir: null,
+    seed: false,
+    settings: { smsGateway: 'silent' },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function newClient(delayLinkMs = 0): BackendClient {
+  // A slow link lets the fetch of the sign-in event run before the row is linked.
+  const slowLink: typeof fetch = async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('link_or_create_customer')) {
+      await new Promise((resolve) => setTimeout(resolve, delayLinkMs));
+    }
+    return fetch(input, init);
+  };
+  return createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: slowLink },
+  });
+}
+
+/** A store holding a fresh client, watching the current customer. */
+function watchedStore(delayLinkMs = 0) {
+  const client = newClient(delayLinkMs);
+  const store = createStore();
+  store.set(backendClientProvider, client);
+  const values: AsyncValue<Customer | null>[] = [];
+  store.sub(currentCustomerProvider, () => values.push(store.get(currentCustomerProvider)));
+  store.get(currentCustomerProvider);
+  return { client, store, values, repository: new AuthRepository(client) };
+}
+
+async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('the current customer', { timeout: 20_000 }, () => {
+  it('yields the customer of a first sign-in once the link exists', async () => {
+    const { store, repository, values } = watchedStore(300);
+    await until(
+      () => store.get(currentCustomerProvider),
+      (v) => v.hasValue && v.value === null,
+    );
+    await repository.requestSmsCode('+992 90 000 00 14');
+    const customer = await repository.verifySmsCode('+992 90 000 00 14', '123456');
+    expect(customer?.phone).toBe('+992900000014');
+    const shown = await until(
+      () => store.get(currentCustomerProvider),
+      (v) => v.value?.id === customer?.id,
+    );
+    expect(shown.hasError).toBe(false);
+    expect(repository.currentAuthUserId()).not.toBeNull();
+    // The sign-in event's own fetch found no row yet: without a fetch after the link it would stay.
+    expect(values.filter((v) => v.hasValue && v.value === null).length).toBeGreaterThan(1);
+  });
+
+  it('keeps following sign-out and sign-in after a failed fetch', async () => {
+    const { store, repository, client } = watchedStore();
+    await repository.requestSmsCode('+992900000016');
+    const first = await repository.verifySmsCode('+992900000016', '123456');
+    await until(
+      () => store.get(currentCustomerProvider),
+      (v) => v.value?.id === first?.id,
+    );
+
+    await backend.sql('revoke select on public.customers from authenticated');
+    try {
+      await client.auth.refreshSession();
+      const failed = await until(
+        () => store.get(currentCustomerProvider),
+        (v) => v.hasError,
+      );
+      expect(failed.error).toMatchObject({ code: '42501' });
+      expect(failed.value?.id).toBe(first?.id);
+    } finally {
+      await backend.sql('grant select on public.customers to authenticated');
+    }
+
+    await repository.signOut();
+    const out = await until(
+      () => store.get(currentCustomerProvider),
+      (v) => v.value === null,
+    );
+    expect(out.hasError).toBe(false);
+    await repository.verifySmsCode('+992900000016', '123456').catch(async () => {
+      await repository.requestSmsCode('+992900000016');
+      return repository.verifySmsCode('+992900000016', '123456');
+    });
+    await until(
+      () => store.get(currentCustomerProvider),
+      (v) => v.value?.id === first?.id,
+    );
+  });
+});
+
+describe('AuthRepository', { timeout: 20_000 }, () => {
+  it('turns phone_taken into the customer-facing text', async () => {
+    const other = new AuthRepository(newClient());
+    await other.requestSmsCode('+992900000017');
+    const taken = await other.verifySmsCode('+992900000017', '123456');
+    await backend.sql(`update private.customers set phone = '+992900000018' where id = $1`, [
+      taken?.id,
+    ]);
+
+    const repository = new AuthRepository(newClient());
+    await repository.requestSmsCode('+992900000018');
+    const failure = await repository.verifySmsCode('+992900000018', '123456').catch((e) => e);
+    expect(failure).toBeInstanceOf(UserFacingError);
+    expect((failure as Error).message).toBe(
+      'Этот телефон уже привязан к другому аккаунту. Обратитесь в магазин для разблокировки.',
+    );
+  });
+
+  it('gives none for a signed-in user without a linked row', async () => {
+    const client = newClient();
+    await client.auth.signInWithOtp({ phone: '+992900000015' });
+    await client.auth.verifyOtp({ phone: '+992900000015', token: '123456', type: 'sms' });
+    expect(await new AuthRepository(client).fetchCurrentCustomer()).toBeNull();
+  });
+
+  it('deletes the account and signs out', async () => {
+    const client = newClient();
+    const repository = new AuthRepository(client);
+    await repository.requestSmsCode('+992900000019');
+    const customer = await repository.verifySmsCode('+992900000019', '123456');
+    expect(customer).not.toBeNull();
+    await repository.deleteAccount();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+});
