@@ -1,6 +1,6 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../src/index';
 import { aliceCode, alicePhone, clientFor, must, signedIn, startTestBackend } from './helpers';
 
@@ -58,6 +58,23 @@ describe('phone sign-in', () => {
     expect(ok.error).toBeNull();
     const again = await clientFor(backend).auth.verifyOtp({ phone, token: code, type: 'sms' });
     expect(again.error).toMatchObject({ status: 403, message: 'Token has expired or is invalid' });
+  });
+
+  it('prints a console code on the server console by default', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const loud = await startTestBackend({ settings: { smsGateway: 'console' } });
+    try {
+      await clientFor(loud).auth.signInWithOtp({ phone: '+992955000001' });
+      const code = must(loud.lastCode('+992955000001'));
+      expect(printed).toHaveBeenCalledWith(`SMS to +992955000001: ${code}`);
+      // Fixed test codes are never sent.
+      printed.mockClear();
+      await clientFor(loud).auth.signInWithOtp({ phone: alicePhone });
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+      await loud.stop();
+    }
   });
 
   it('spends a code after too many wrong tries', async () => {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearer } from '../auth/identity';
+import { bearer, sameSecret } from '../auth/identity';
 import type { BackendContext } from '../context';
 import { HttpError, parseJsonBody, readBody } from '../http/request';
 import { sendJson } from '../http/respond';
@@ -10,7 +10,7 @@ import { runShopCommand, UnknownCommandError, UsageError } from './run_command';
 // server that holds the data folder. Only the service key may call it.
 export function createAdminHandler(ctx: BackendContext) {
   return async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    if (bearer(req) !== ctx.keys.serviceKey) {
+    if (!sameSecret(bearer(req) ?? '', ctx.keys.serviceKey)) {
       throw new HttpError(401, { message: 'The service key is required' });
     }
     if (req.method !== 'POST' || path !== '/commands')

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { HttpError, header } from '../http/request';
 import type { AccessClaims, TokenService } from './tokens';
@@ -20,9 +21,16 @@ export interface Keys {
 
 const roles: readonly string[] = ['anon', 'authenticated', 'service_role'];
 
+/** Compares secrets in constant time. */
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function keyRole(key: string, keys: Keys): DbRole | null {
-  if (key === keys.publishableKey) return 'anon';
-  if (key === keys.serviceKey) return 'service_role';
+  if (sameSecret(key, keys.serviceKey)) return 'service_role';
+  if (sameSecret(key, keys.publishableKey)) return 'anon';
   return null;
 }
 
