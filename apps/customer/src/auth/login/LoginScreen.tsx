@@ -1,14 +1,6 @@
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  Link,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Link, Typography } from '@mui/material';
 import { playSuccessFeedback } from '@zelvanta/ui_kit';
 import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
@@ -21,6 +13,7 @@ import { readPushService } from '../../push';
 import { authRepositoryProvider } from '../currentCustomerProvider';
 import { UserFacingError } from '../UserFacingError';
 import { authErrorMessage } from './authErrorMessage';
+import { LoginField } from './LoginField';
 import { privacyConsentServiceProvider } from './PrivacyConsentService';
 
 const RESEND_SECONDS = 45;
@@ -187,51 +180,33 @@ export function LoginScreen() {
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 1 }}>
           Карта лояльности и накопление бонусов
         </Typography>
-        <TextField
+        <LoginField
           label="Номер телефона"
           placeholder="+992XXXXXXXXX"
           type="tel"
           name="phone"
           value={phone}
-          onChange={(e) => {
-            phoneRef.current = e.target.value;
-            setPhone(e.target.value);
+          onChange={(value) => {
+            phoneRef.current = value;
+            setPhone(value);
           }}
           disabled={codeSent}
-          fullWidth
-          slotProps={{
-            htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
+          icon={<PhoneOutlined />}
+          inputProps={{ inputMode: 'tel', autoComplete: 'tel' }}
         />
         {codeSent && (
-          <TextField
+          <LoginField
             label="Код из SMS"
             name="code"
             value={code}
-            onChange={(e) => onCodeChange(e.target.value)}
+            onChange={onCodeChange}
             autoFocus
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                autoComplete: 'one-time-code',
-                pattern: '[0-9]*',
-                maxLength: CODE_LENGTH,
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SmsOutlined />
-                  </InputAdornment>
-                ),
-              },
+            icon={<SmsOutlined />}
+            inputProps={{
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              pattern: '[0-9]*',
+              maxLength: CODE_LENGTH,
             }}
           />
         )}
