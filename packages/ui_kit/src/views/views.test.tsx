@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import { DialogHost, popFalse, popTrue, useShowDialog } from '../dialogs/DialogHost';
+import { EmptyStateView } from './EmptyStateView';
+import { PageHeader } from './PageHeader';
+
+afterEach(cleanup);
+
+describe('PageHeader', () => {
+  it('with an empty title shows only the trailing view', () => {
+    render(<PageHeader title="" trailing={<button>Фильтр</button>} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Фильтр' })).toBeInTheDocument();
+  });
+
+  it('cuts a long title after two lines', () => {
+    render(<PageHeader title={'Очень длинный заголовок '.repeat(8)} />);
+    expect(screen.getByRole('heading')).toHaveStyle({ WebkitLineClamp: '2', overflow: 'hidden' });
+  });
+});
+
+describe('EmptyStateView', () => {
+  it('ends with the message when it has no action', () => {
+    render(<EmptyStateView icon={<span>i</span>} title="Пусто" message="Здесь ничего нет" />);
+    expect(screen.getByRole('heading', { name: 'Пусто' })).toBeInTheDocument();
+    expect(screen.getByText('Здесь ничего нет')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+function Confirm({ onResult }: { onResult: (result: boolean | undefined) => void }) {
+  const show = useShowDialog();
+  return (
+    <button
+      onClick={() => {
+        void show<boolean>((dialog) => (
+          <DialogActions>
+            <Button onClick={popFalse(dialog)}>Нет</Button>
+            <Button onClick={popTrue(dialog)}>Да</Button>
+          </DialogActions>
+        )).then(onResult);
+      }}
+    >
+      Спросить
+    </button>
+  );
+}
+
+describe('dialogs', () => {
+  it('give the awaiting caller true, false, or none when dismissed', async () => {
+    const results: (boolean | undefined)[] = [];
+    render(
+      <DialogHost>
+        <Confirm onResult={(r) => results.push(r)} />
+      </DialogHost>,
+    );
+    fireEvent.click(screen.getByText('Спросить'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Да' }));
+    fireEvent.click(screen.getByText('Спросить'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Нет' }));
+    fireEvent.click(screen.getByText('Спросить'));
+    await screen.findByRole('button', { name: 'Да' });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(results).toEqual([true, false, undefined]);
+  });
+});
