@@ -8,7 +8,11 @@ import { shimmerBackground, shimmerGradientEnds, type BoxRect } from './shimmerG
 afterEach(cleanup);
 
 /** The screen point of the band's centre line in a box: the midpoint of the gradient's ends. */
-function bandCentre(t: number, box: BoxRect, screen = { width: 400, height: 800 }) {
+function bandCentre(
+  t: number,
+  box: BoxRect,
+  screen = { width: 400, height: 800 },
+): [number, number] {
   const { begin, end } = shimmerGradientEnds(t, box, screen);
   const ax = (begin[0] + end[0]) / 2;
   const ay = (begin[1] + end[1]) / 2;
