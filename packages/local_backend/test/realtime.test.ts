@@ -117,6 +117,24 @@ describe('postgres changes', () => {
   });
 });
 
+describe('token expiry', () => {
+  it('ends a channel once its token has expired', async () => {
+    const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 1 } });
+    try {
+      const { client, userId } = await signedIn(short, alicePhone, aliceCode);
+      const sub = subscribe(client, 'expiring', `customer_id=eq.${userId}`);
+      await sub.ready;
+      await new Promise((r) => setTimeout(r, 1200));
+      await short.sql(`insert into orders (customer_id, note) values ($1, 'late')`, [userId]);
+      await until(() => sub.statuses.includes('CHANNEL_ERROR'));
+      expect(sub.changes).toEqual([]);
+      await client.removeAllChannels();
+    } finally {
+      await short.stop();
+    }
+  });
+});
+
 describe('connections', () => {
   it('drops a client that stops sending heartbeats and serves the others', async () => {
     const quick = await startTestBackend({ settings: { realtimeHeartbeatTimeoutSeconds: 1 } });

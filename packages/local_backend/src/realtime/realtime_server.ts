@@ -166,28 +166,29 @@ export class RealtimeServer {
     }
     if (event === 'access_token' && channel) {
       const who = await this.identityFor(conn, payload.access_token);
-      if (typeof who === 'string') {
-        // The channel ends: no more changes reach a subscriber whose token is not good.
-        conn.channels.delete(topic);
-        this.send(conn, [
-          channel.joinRef,
-          null,
-          topic,
-          'system',
-          {
-            status: 'error',
-            extension: 'system',
-            channel: topic.replace(/^realtime:/, ''),
-            message: who,
-          },
-        ]);
-        this.send(conn, [channel.joinRef, channel.joinRef, topic, 'phx_error', { reason: who }]);
-        return;
-      }
+      if (typeof who === 'string') return this.endChannel(conn, channel, who);
       channel.identity = who;
       return;
     }
     if (channel && f[1] !== null) this.reply(conn, f, 'ok', {});
+  }
+
+  /** Ends a channel whose token is not good: no more changes reach it. */
+  private endChannel(conn: Connection, channel: Channel, reason: string) {
+    conn.channels.delete(channel.topic);
+    this.send(conn, [
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      {
+        status: 'error',
+        extension: 'system',
+        channel: channel.topic.replace(/^realtime:/, ''),
+        message: reason,
+      },
+    ]);
+    this.send(conn, [channel.joinRef, channel.joinRef, channel.topic, 'phx_error', { reason }]);
   }
 
   private async join(conn: Connection, f: Frame, payload: Record<string, unknown>) {
@@ -273,6 +274,11 @@ export class RealtimeServer {
           )
           .map((b) => b.id);
         if (ids.length === 0) continue;
+        const exp = channel.identity.claims.exp;
+        if (typeof exp === 'number' && exp * 1000 <= Date.now()) {
+          this.endChannel(conn, channel, 'Token has expired');
+          continue;
+        }
         if (!(await visibleTo(this.ctx.engine, channel.identity, change, info))) continue;
         // The channel may have gone while the check ran.
         if (conn.channels.get(channel.topic) !== channel) continue;
