@@ -149,6 +149,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       async sql(text, params) {
         const r =
           params && params.length ? await engine.query(text, params) : await engine.exec(text);
+        // The statement may have changed the schema.
+        catalogues.invalidate();
+        realtime.schemaChanged();
         return r.rows;
       },
       lastCode: (phone) => sms.lastCode(phone),

@@ -90,6 +90,27 @@ describe('postgres changes', () => {
     expect(mine.changes).toHaveLength(3);
   });
 
+  it('streams a table published after the start', async () => {
+    await backend.sql(`
+      create table public.notes (id bigint generated always as identity primary key, body text);
+      grant select, insert on public.notes to authenticated;
+      alter publication supabase_realtime add table public.notes;`);
+    const changes: Change[] = [];
+    await new Promise<void>((resolve) =>
+      alice
+        .channel('notes')
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'notes' },
+          (c: Change) => changes.push(c),
+        )
+        .subscribe((s) => s === 'SUBSCRIBED' && resolve()),
+    );
+    await alice.from('notes').insert({ body: 'hello' });
+    await until(() => changes.length === 1);
+    expect(changes[0]?.new).toMatchObject({ body: 'hello' });
+  });
+
   it('refuses bindings for unknown tables and filters other than one equality', async () => {
     for (const binding of [
       { event: '*', schema: 'public', table: 'nope' },

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { identify, keyRole, type Identity } from '../auth/identity';
 import type { BackendContext } from '../context';
-import { listenForChanges, type Change } from '../database/change_capture';
+import { installChangeCapture, listenForChanges, type Change } from '../database/change_capture';
 import type { CatalogueCache } from '../rest/catalogue';
 import { TableInfoCache, visibleTo } from './visibility';
 
@@ -49,6 +49,7 @@ export class RealtimeServer {
   private nextBindingId = 1;
   private timer: NodeJS.Timeout | null = null;
   private unlisten: (() => Promise<void>) | null = null;
+  private schemaDirty = false;
 
   constructor(
     private readonly ctx: BackendContext,
@@ -64,6 +65,11 @@ export class RealtimeServer {
     const every = Math.max(100, Math.min(5000, this.options.heartbeatTimeoutMs / 4));
     this.timer = setInterval(() => this.sweep(), every);
     this.timer.unref();
+  }
+
+  /** The schema may have changed (admin SQL): re-sync capture triggers before the next join. */
+  schemaChanged(): void {
+    this.schemaDirty = true;
   }
 
   async stop(): Promise<void> {
@@ -196,6 +202,11 @@ export class RealtimeServer {
     if (typeof who === 'string') return this.reply(conn, f, 'error', { reason: who });
     const config = (payload.config ?? {}) as { postgres_changes?: unknown };
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (this.schemaDirty) {
+      this.schemaDirty = false;
+      await installChangeCapture(this.ctx.engine);
+      this.tables.clear();
+    }
     const catalogue = await this.catalogues.refreshed();
     const bindings: Binding[] = [];
     for (const raw of requested as Record<string, unknown>[]) {
