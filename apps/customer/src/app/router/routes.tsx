@@ -1,63 +1,71 @@
-import type { ReactNode } from 'react';
-import type { RouteObject } from 'react-router';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { centeredSpinner } from '@zelvanta/ui_kit';
 import { SplashRouteScreen } from './entryScreens';
 import { ErrorPage } from './ErrorPage';
 import { SessionGate } from './SessionGate';
 
-import type * as ScreensModule from './screens';
-
 // Everything but the splash loads on demand, so the first route stays small.
-type Screens = typeof ScreensModule;
+function lazyScreen<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
 
-const screen =
-  (pick: (screens: Screens) => ReactNode): RouteObject['lazy'] =>
-  async () => ({ element: pick(await import('./screens')) });
+const loadScreens = () => import('./screens');
+const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
+const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
+const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
+  () => import('../shell/ShellTabPage'),
+  'ShellTabPage',
+);
+const LoyaltyHomeScreen = lazyScreen(loadScreens, 'LoyaltyHomeScreen');
+const CatalogScreen = lazyScreen(loadScreens, 'CatalogScreen');
+const CartScreen = lazyScreen(loadScreens, 'CartScreen');
+const OrdersScreen = lazyScreen(loadScreens, 'OrdersScreen');
+const OrderHistoryScreen = lazyScreen(loadScreens, 'OrderHistoryScreen');
+const ReceiptsScreen = lazyScreen(loadScreens, 'ReceiptsScreen');
+const ProfileScreen = lazyScreen(loadScreens, 'ProfileScreen');
+const CheckoutScreen = lazyScreen(loadScreens, 'CheckoutScreen');
+const SharedAccountScreen = lazyScreen(loadScreens, 'SharedAccountScreen');
+const ReferralScreen = lazyScreen(loadScreens, 'ReferralScreen');
+const TransferPaymentScreen = lazyScreen(loadScreens, 'TransferPaymentScreen');
 
-const inShell = (path: string, pick: (screens: Screens) => ReactNode): RouteObject => ({
-  path,
-  lazy: async () => {
-    const [{ ShellTabPage }, screens] = await Promise.all([
-      import('../shell/ShellTabPage'),
-      import('./screens'),
-    ]);
-    return { element: <ShellTabPage location={path} page={pick(screens)} /> };
-  },
-});
+/** A tab page inside the shell: the page with the shell's back gesture. */
+const inShell = (path: string, page: ReactNode) => (
+  <Route
+    path={path}
+    element={
+      <Suspense fallback={centeredSpinner()}>
+        <ShellTabPage location={path} page={page} />
+      </Suspense>
+    }
+  />
+);
 
 /** The route table; the session redirect runs above every route. */
-export const appRoutes: RouteObject[] = [
-  {
-    element: <SessionGate />,
-    errorElement: <ErrorPage />,
-    children: [
-      { path: '/splash', element: <SplashRouteScreen /> },
-      {
-        path: '/login',
-        lazy: async () => {
-          const { LoginRouteScreen } = await import('./loginRoute');
-          return { element: <LoginRouteScreen /> };
-        },
-      },
-      {
-        lazy: async () => {
-          const { AppShell } = await import('../shell/AppShell');
-          return { element: <AppShell /> };
-        },
-        children: [
-          inShell('/', (s) => <s.LoyaltyHomeScreen />),
-          inShell('/catalog', (s) => <s.CatalogScreen />),
-          inShell('/cart', (s) => <s.CartScreen />),
-          inShell('/orders', (s) => <s.OrdersScreen />),
-          inShell('/orders/history', (s) => <s.OrderHistoryScreen />),
-          inShell('/receipts', (s) => <s.ReceiptsScreen />),
-          inShell('/profile', (s) => <s.ProfileScreen />),
-        ],
-      },
-      { path: '/checkout', lazy: screen((s) => <s.CheckoutScreen />) },
-      { path: '/profile/shared', lazy: screen((s) => <s.SharedAccountScreen />) },
-      { path: '/profile/referral', lazy: screen((s) => <s.ReferralScreen />) },
-      { path: '/orders/:id/transfer', lazy: screen((s) => <s.TransferPaymentScreen />) },
-      { path: '*', element: <ErrorPage /> },
-    ],
-  },
-];
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route element={<SessionGate />}>
+        <Route path="/splash" element={<SplashRouteScreen />} />
+        <Route path="/login" element={<LoginRouteScreen />} />
+        <Route element={<AppShell />}>
+          {inShell('/', <LoyaltyHomeScreen />)}
+          {inShell('/catalog', <CatalogScreen />)}
+          {inShell('/cart', <CartScreen />)}
+          {inShell('/orders', <OrdersScreen />)}
+          {inShell('/orders/history', <OrderHistoryScreen />)}
+          {inShell('/receipts', <ReceiptsScreen />)}
+          {inShell('/profile', <ProfileScreen />)}
+        </Route>
+        <Route path="/checkout" element={<CheckoutScreen />} />
+        <Route path="/profile/shared" element={<SharedAccountScreen />} />
+        <Route path="/profile/referral" element={<ReferralScreen />} />
+        <Route path="/orders/:id/transfer" element={<TransferPaymentScreen />} />
+        <Route path="*" element={<ErrorPage />} />
+      </Route>
+    </Routes>
+  );
+}
