@@ -9,10 +9,15 @@ export const appDir = join(root, 'apps', 'customer');
 
 /** settings: the VITE_* build settings; outDir relative to the app folder. */
 export async function buildApp({ outDir, settings }) {
-  const code = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: appDir,
-    env: { ...process.env, ...settings },
-  });
+  const code = await run(
+    'npx',
+    // Each caller builds into its own folder, so the npm start and e2e builds may overlap.
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: appDir,
+      env: { ...process.env, ...settings },
+    },
+  );
   if (code !== 0) return false;
   return checkSize(appDir, join(appDir, outDir));
 }

@@ -18,9 +18,11 @@ const settings = {
   VITE_PRIVACY_POLICY_URL: process.env.VITE_PRIVACY_POLICY_URL ?? `${origin}/privacy.html`,
 };
 const backendMain = join(root, 'packages/local_backend/src/main.ts');
+// Called directly rather than through npx, which does not pass a stop signal on.
+const tsx = join(root, 'node_modules/.bin/tsx');
 
 if (dev) {
-  const backend = spawn('npx', ['tsx', backendMain, '--port', port], {
+  const backend = spawn(tsx, [backendMain, '--port', port], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -46,7 +48,5 @@ if (dev) {
     if (!(await buildApp({ outDir: 'dist', settings }))) process.exit(1);
     markBuilt(outDir, settings);
   }
-  process.exit(
-    await run('npx', ['tsx', backendMain, '--static', outDir, '--port', port], { cwd: root }),
-  );
+  process.exit(await run(tsx, [backendMain, '--static', outDir, '--port', port], { cwd: root }));
 }
