@@ -222,6 +222,16 @@ describe('writes', () => {
       { token: 't2', platform: 'web' },
       { token: 't3', platform: 'android' },
     ]);
+    const defaults = await alice
+      .from('orders')
+      .insert({})
+      .select('id, status, customer_id')
+      .single();
+    expect(defaults.data).toMatchObject({ status: 'new', customer_id: aliceId });
+    await alice
+      .from('orders')
+      .delete()
+      .eq('id', (defaults.data as { id: string }).id);
     const bad = await alice.from('device_tokens').insert({ token: 't4', platform: 'web', nope: 1 });
     expect(bad.error?.code).toBe('PGRST204');
   });

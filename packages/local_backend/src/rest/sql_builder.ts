@@ -401,14 +401,16 @@ export function buildInsert(
   const rel = relationOf(catalogue, relName);
   const s: Scope = { catalogue, params: new Params(), query: q, nextAlias: 1 };
   const cols = bodyColumns(rel, q.columns ?? keys);
-  const body = s.params.add(bodyText);
-  const rows = `case when json_typeof(${body}::json) = 'array' then ${body}::json else json_build_array(${body}::json) end`;
   const list = cols.map(quoteIdent).join(', ');
-  // Without columns each row is all defaults; only a single default row can be written that way.
-  let dml =
-    cols.length === 0
-      ? `insert into ${qualified(rel.name)} as t0 default values`
-      : `insert into ${qualified(rel.name)} as t0 (${list}) select ${list} from json_populate_recordset(null::${qualified(rel.name)}, ${rows})`;
+  let dml: string;
+  if (cols.length === 0) {
+    // Without columns the row is all defaults.
+    dml = `insert into ${qualified(rel.name)} as t0 default values`;
+  } else {
+    const body = s.params.add(bodyText);
+    const rows = `case when json_typeof(${body}::json) = 'array' then ${body}::json else json_build_array(${body}::json) end`;
+    dml = `insert into ${qualified(rel.name)} as t0 (${list}) select ${list} from json_populate_recordset(null::${qualified(rel.name)}, ${rows})`;
+  }
   if (o.resolution) {
     const target = q.onConflict ?? rel.primaryKey;
     if (target.length === 0)
