@@ -1,5 +1,6 @@
 import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost, ShimmerHost } from '@zelvanta/ui_kit';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
@@ -8,12 +9,16 @@ import { RouterBridge } from '../router/RouterBridge';
 import { useRootTheme } from './appTheme';
 import { PushReactions } from './pushReactions';
 
+// Switching between the light and the dark theme fades over 200 ms.
+const themeSwitch = { body: { transition: 'background-color 200ms ease, color 200ms ease' } };
+
 /** The root view: theme, locale, the router's pages inside one shimmer host, dialogs, snackbars. */
 export function AppRoot() {
   const theme = useRootTheme();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles styles={themeSwitch} />
       <ShimmerHost>
         <DialogHost>
           <BrowserRouter>
