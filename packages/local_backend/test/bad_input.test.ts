@@ -82,6 +82,12 @@ describe('bad requests get the hosted error answer', () => {
     await stillServing();
   });
 
+  it('takes an rpc call without a body as one without arguments', async () => {
+    const res = await rest('rpc/my_order_counts', { method: 'POST' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([]);
+  });
+
   it('refuses a wrong apikey', async () => {
     const res = await fetch(`${backend.url}/rest/v1/products`, { headers: { apikey: 'nope' } });
     expect(res.status).toBe(401);

@@ -87,8 +87,14 @@ const invalidJson = (details: string) =>
   new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details, hint: null });
 
 /** The body as text (kept for SQL) and its top-level keys. */
-async function jsonRows(req: IncomingMessage, ctx: BackendContext, allowArray: boolean) {
-  const text = (await readBody(req, ctx.settings.maxBodyBytes)).toString('utf8');
+async function jsonRows(
+  req: IncomingMessage,
+  ctx: BackendContext,
+  allowArray: boolean,
+  emptyAs?: string,
+) {
+  const raw = (await readBody(req, ctx.settings.maxBodyBytes)).toString('utf8');
+  const text = emptyAs !== undefined && raw.trim() === '' ? emptyAs : raw;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -175,8 +181,9 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
       let args: Record<string, unknown> = {};
       let skip = new Set<string>();
       if (method === 'POST') {
-        const body = await jsonRows(req, ctx, false);
-        argsText = body.text.trim() === '' ? '{}' : body.text;
+        // A call without arguments may come without a body.
+        const body = await jsonRows(req, ctx, false, '{}');
+        argsText = body.text;
         args = JSON.parse(argsText) as Record<string, unknown>;
       } else if (method === 'GET' || method === 'HEAD') {
         const names = new Set(
