@@ -142,6 +142,18 @@ test.describe('theme and splash', () => {
     await expect.poll(() => background(page)).toBe('rgb(242, 242, 247)');
   });
 
+  test('a stored dark mode colours the page before the app has even loaded', async ({ page }) => {
+    await page.goto('/login');
+    await page.evaluate(() => localStorage.setItem('customer_theme_mode', 'dark'));
+    // Keep the app's scripts away: only the page itself runs.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/login', { waitUntil: 'domcontentloaded' });
+    const pageColour = await page.evaluate(
+      () => getComputedStyle(document.documentElement).backgroundColor,
+    );
+    expect(pageColour).toBe('rgb(0, 0, 0)');
+  });
+
   test('the splash draws the wind shader, standing still under reduced motion', async ({
     page,
   }) => {

@@ -108,6 +108,7 @@ export function rootTheme(generated: AppColorScheme): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: {
+            html: { backgroundColor: scheme.surface, colorScheme: scheme.brightness },
             body: { backgroundColor: scheme.surface, colorScheme: scheme.brightness },
           },
         },
