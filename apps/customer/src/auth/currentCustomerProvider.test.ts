@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { currentCustomerProvider } from './currentCustomerProvider';
+
+/** A client whose customer query takes a while and counts how many run at once. */
+function slowClient() {
+  const listeners: ((event: string, session: unknown) => void)[] = [];
+  const stats = { running: 0, most: 0, fetches: 0 };
+  let n = 0;
+  const session = { user: { id: 'u1' } };
+  const query = {
+    select: () => query,
+    eq: () => query,
+    maybeSingle: async () => {
+      stats.fetches += 1;
+      stats.running += 1;
+      stats.most = Math.max(stats.most, stats.running);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      stats.running -= 1;
+      n += 1;
+      return { data: { id: `c${n}`, phone: '+992900000001' }, error: null };
+    },
+  };
+  const client = {
+    auth: {
+      onAuthStateChange: (listener: (event: string, session: unknown) => void) => {
+        listeners.push(listener);
+        return { data: { subscription: { unsubscribe: () => undefined } } };
+      },
+      getSession: async () => ({ data: { session } }),
+    },
+    from: () => query,
+  } as unknown as BackendClient;
+  const emit = (event: string) => listeners.forEach((listener) => listener(event, session));
+  return { client, stats, emit };
+}
+
+describe('currentCustomerProvider', () => {
+  it('fetches once per auth event, one fetch at a time, each a new value', async () => {
+    const { client, stats, emit } = slowClient();
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    const ids: (string | undefined)[] = [];
+    store.sub(currentCustomerProvider, () => {
+      const value = store.get(currentCustomerProvider);
+      if (value.hasValue) ids.push(value.value?.id);
+    });
+    store.get(currentCustomerProvider);
+    emit('TOKEN_REFRESHED');
+    emit('USER_UPDATED');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(stats.fetches).toBe(3);
+    expect(stats.most).toBe(1);
+    expect(ids).toEqual(['c1', 'c2', 'c3']);
+  });
+});
