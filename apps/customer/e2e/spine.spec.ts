@@ -71,6 +71,13 @@ test('a reload keeps the launch route of a signed-in customer', async ({ page })
   await expect(page.getByRole('heading', { name: 'Заказы' })).toBeVisible();
   await expect(page).toHaveURL(`${e2eOrigin}/orders`);
   expect(await seenPaths(page)).toContain('/splash');
+
+  // The card tab is "/", where the app also opens from its icon: a reload keeps it.
+  await page.getByRole('button', { name: 'Карта' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
+  await expect(page).toHaveURL(`${e2eOrigin}/`);
 });
 
 test('an unknown path shows 404 and the location', async ({ page }) => {

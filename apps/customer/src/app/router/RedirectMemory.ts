@@ -60,5 +60,7 @@ export class RedirectMemory {
 /** The session redirect's memory, made from the location the browser opened the app at. */
 export const redirectMemoryProvider = atom(() => {
   const { pathname, search, hash } = window.location;
-  return new RedirectMemory(launchLocationOf(pathname, `${pathname}${search}${hash}`));
+  const [entry] = performance.getEntriesByType?.('navigation') ?? [];
+  const reloaded = (entry as PerformanceNavigationTiming | undefined)?.type === 'reload';
+  return new RedirectMemory(launchLocationOf(pathname, `${pathname}${search}${hash}`, reloaded));
 });

@@ -79,12 +79,13 @@ describe('redirectForSession', () => {
     expect(scheduleSignOut).toHaveBeenCalledWith(jwtExpired);
   });
 
-  it.each([
-    ['/', '/', null],
-    ['/splash', '/splash', null],
-    ['/login', '/login?x=1', null],
-    ['/orders', '/orders?tab=2#top', '/orders?tab=2#top'],
-  ])('the launch location of %s is %s', (path, full, expected) => {
-    expect(launchLocationOf(path, full)).toBe(expected);
+  it.each<[string, string, boolean, string | null]>([
+    ['/', '/', false, null],
+    ['/', '/', true, '/'],
+    ['/splash', '/splash', true, null],
+    ['/login', '/login?x=1', true, null],
+    ['/orders', '/orders?tab=2#top', false, '/orders?tab=2#top'],
+  ])('the launch location of %s as %s, reloaded %s', (path, full, reloaded, expected) => {
+    expect(launchLocationOf(path, full, reloaded)).toBe(expected);
   });
 });

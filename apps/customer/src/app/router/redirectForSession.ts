@@ -42,7 +42,16 @@ export function redirectForSession(state: RouteState, session: SessionView): str
   return null;
 }
 
-/** The launch location worth returning to: anything but the entry pages and "/". */
-export function launchLocationOf(path: string, fullLocation: string): string | null {
-  return path === '/' || path === '/splash' || path === '/login' ? null : fullLocation;
+/**
+ * The launch location worth returning to: anything but the entry pages. "/" is where the app
+ * opens from its icon, which lands on the catalogue; only a reload of the card tab keeps it.
+ */
+export function launchLocationOf(
+  path: string,
+  fullLocation: string,
+  reloaded = false,
+): string | null {
+  if (path === '/splash' || path === '/login') return null;
+  if (path === '/' && !reloaded) return null;
+  return fullLocation;
 }
