@@ -152,6 +152,18 @@ describe('reads', () => {
       .select('id, order_items!inner(quantity)')
       .eq('order_items.quantity', 1);
     expect(inner.data).toEqual([{ id: aliceOrder, order_items: [{ quantity: 1 }] }]);
+    const having = await alice
+      .from('orders')
+      .select('id, order_items(quantity)')
+      .eq('order_items.quantity', 2)
+      .not('order_items', 'is', null);
+    expect(having.data).toEqual([{ id: aliceOrder, order_items: [{ quantity: 2 }] }]);
+    const lacking = await alice
+      .from('orders')
+      .select('id, order_items(quantity)')
+      .eq('order_items.quantity', 5)
+      .not('order_items', 'is', null);
+    expect(lacking.data).toEqual([]);
     const missing = await alice.from('orders').select('id, nothing(id)');
     expect(missing.error?.code).toBe('PGRST200');
   });

@@ -88,7 +88,23 @@ function column(rel: Relation, alias: string, name: string): string {
   return `${alias}.${quoteIdent(name)}`;
 }
 
-function conditionSql(c: Condition, rel: Relation, alias: string, params: Params): string {
+/** SQL for `embed=is.null` style filters on an embedded resource; null when `name` is no embed. */
+type EmbedTest = (name: string) => string | null;
+
+function conditionSql(
+  c: Condition,
+  rel: Relation,
+  alias: string,
+  params: Params,
+  embedTest?: EmbedTest,
+): string {
+  if (!rel.columns.has(c.column) && c.op === 'is' && embedTest) {
+    const exists = embedTest(c.column);
+    if (exists && (c.value === 'null' || c.value === 'not_null')) {
+      const wantsRows = (c.value === 'not_null') !== c.negated;
+      return wantsRows ? exists : `not ${exists}`;
+    }
+  }
   const col = column(rel, alias, c.column);
   let sql: string;
   switch (c.op) {
@@ -131,10 +147,18 @@ function conditionSql(c: Condition, rel: Relation, alias: string, params: Params
   return c.negated ? `not (${sql})` : sql;
 }
 
-export function filterSql(f: Filter, rel: Relation, alias: string, params: Params): string {
-  if (f.kind === 'condition') return conditionSql(f, rel, alias, params);
+export function filterSql(
+  f: Filter,
+  rel: Relation,
+  alias: string,
+  params: Params,
+  embedTest?: EmbedTest,
+): string {
+  if (f.kind === 'condition') return conditionSql(f, rel, alias, params, embedTest);
   if (f.children.length === 0) return f.op === 'and' ? 'true' : 'false';
-  const inner = f.children.map((c) => `(${filterSql(c, rel, alias, params)})`).join(` ${f.op} `);
+  const inner = f.children
+    .map((c) => `(${filterSql(c, rel, alias, params, embedTest)})`)
+    .join(` ${f.op} `);
   return f.negated ? `not (${inner})` : `(${inner})`;
 }
 
@@ -291,8 +315,20 @@ const renderHead = `select coalesce(json_agg(_r), '[]')::text as body, (json_agg
 
 /** The WHERE clause of the top level, from its filters and !inner embeds. */
 function topWhere(rel: Relation, s: Scope, withInner: boolean): string {
-  const conds = withInner ? innerConditions(s.query.select, { rel, alias: 't0', path: '' }, s) : [];
-  for (const f of s.query.filters.get('') ?? []) conds.push(filterSql(f, rel, 't0', s.params));
+  const level: Level = { rel, alias: 't0', path: '' };
+  const conds = withInner ? innerConditions(s.query.select, level, s) : [];
+  // `?products=not.is.null` keeps the rows whose embedded products exist.
+  const embedTest: EmbedTest = (name) => {
+    const item = s.query.select.find(
+      (i): i is EmbedItem => i.kind === 'embed' && (i.alias ?? i.relation) === name,
+    );
+    if (!item) return null;
+    const { child, where } = embedSource(item, level, s);
+    return `exists (select 1 from ${qualified(child.rel.name)} as ${child.alias} where ${where.join(' and ')})`;
+  };
+  for (const f of s.query.filters.get('') ?? []) {
+    conds.push(filterSql(f, rel, 't0', s.params, embedTest));
+  }
   return conds.length ? ` where ${conds.join(' and ')}` : '';
 }
 
