@@ -7,6 +7,7 @@ import { signOutAndUnregister } from '../../push';
 import { ErrorPage } from './ErrorPage';
 import { redirectForSession } from './redirectForSession';
 import { redirectMemoryProvider } from './RedirectMemory';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouterRefreshSignal } from './RouterRefreshSignal';
 
 const maxRedirectsInARow = 5;
@@ -56,8 +57,10 @@ export function SessionGate() {
     return <Navigate to={target} replace />;
   }
   return (
-    <Suspense fallback={centeredSpinner()}>
-      <Outlet />
-    </Suspense>
+    <RouteErrorBoundary resetKey={location.pathname}>
+      <Suspense fallback={centeredSpinner()}>
+        <Outlet />
+      </Suspense>
+    </RouteErrorBoundary>
   );
 }

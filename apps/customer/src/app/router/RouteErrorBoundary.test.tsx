@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+
+afterEach(cleanup);
+
+function Broken(): never {
+  throw new TypeError('Failed to fetch dynamically imported module: /assets/screens.js');
+}
+
+describe('RouteErrorBoundary', () => {
+  it('shows the error view instead of a blank app, and tries again at a new location', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(
+      <RouteErrorBoundary resetKey="/orders">
+        <Broken />
+      </RouteErrorBoundary>,
+    );
+    expect(screen.getByText('Нет связи')).toBeInTheDocument();
+    view.rerender(
+      <RouteErrorBoundary resetKey="/catalog">
+        <p>Каталог</p>
+      </RouteErrorBoundary>,
+    );
+    expect(screen.getByText('Каталог')).toBeInTheDocument();
+    quiet.mockRestore();
+  });
+});
