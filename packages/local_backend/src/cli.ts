@@ -11,6 +11,7 @@ import { shopCommands, UsageError } from './shop/commands';
 // (.data). When a server is running there, shop commands go to that server (so the app sees
 // their changes live); `reset` needs the server stopped.
 const dataDir = process.env.LOCAL_BACKEND_DATA_DIR ?? join(repoRoot, '.data');
+const supabaseDir = process.env.LOCAL_BACKEND_SUPABASE_DIR ?? join(repoRoot, 'supabase');
 
 function help(): void {
   const lines = [
@@ -23,7 +24,8 @@ function help(): void {
     '',
     `Works on ${dataDir}. If a server (npm start) is running on that folder, shop commands are`,
     'sent to it with the service key; reset asks you to stop it first.',
-    'DATABASE_URL switches to a PostgreSQL server instead of the folder.',
+    'DATABASE_URL switches to a PostgreSQL server instead of the folder;',
+    'LOCAL_BACKEND_DATA_DIR and LOCAL_BACKEND_SUPABASE_DIR name other folders.',
   ];
   console.log(lines.join('\n'));
 }
@@ -67,6 +69,7 @@ async function main(argv: string[]): Promise<number> {
     await wipeDatabase(dataDir, databaseUrl);
     const backend = await startLocalBackend({
       dataDir,
+      supabaseDir,
       port: 0,
       settings: { smsGateway: 'silent' },
     });
@@ -83,7 +86,12 @@ async function main(argv: string[]): Promise<number> {
     await viaServer(owner.url, command, args);
     return 0;
   }
-  const backend = await startLocalBackend({ dataDir, port: 0, settings: { smsGateway: 'silent' } });
+  const backend = await startLocalBackend({
+    dataDir,
+    supabaseDir,
+    port: 0,
+    settings: { smsGateway: 'silent' },
+  });
   try {
     for (const line of await runShopCommand(backend.engine, command, args)) console.log(line);
   } finally {
