@@ -9,14 +9,14 @@ function Broken(): never {
 }
 
 describe('RouteErrorBoundary', () => {
-  it('shows the error view instead of a blank app, and tries again at a new location', () => {
+  it('shows the error view instead of a blank app, and tries again at a new location', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = render(
       <RouteErrorBoundary resetKey="/orders">
         <Broken />
       </RouteErrorBoundary>,
     );
-    expect(screen.getByText('Нет связи')).toBeInTheDocument();
+    expect(await screen.findByText('Проверьте интернет и попробуйте ещё раз.')).toBeInTheDocument();
     view.rerender(
       <RouteErrorBoundary resetKey="/catalog">
         <p>Каталог</p>

@@ -1,21 +1,31 @@
-import { Component, type ReactNode } from 'react';
-import { ErrorStateView } from '../../core/errors/ErrorStateView';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+
+// The error view loads only when a page has failed, so it stays out of the first route.
+const ErrorStateView = lazy(async () => ({
+  default: (await import('../../core/errors/ErrorStateView')).ErrorStateView,
+}));
+
+const reload = () => {
+  window.location.reload();
+};
 
 interface State {
   error: unknown;
   failed: boolean;
 }
 
-/**
- * Keeps a page that fails to render (a screen's code that cannot be loaded, say after an update
- * while offline) from blanking the whole app: it shows the error view, whose retry loads again.
- */
 interface Props {
   /** A new location gives the page another try. */
   resetKey: string;
   children: ReactNode;
+  /** What shows when even the error view cannot be loaded. */
+  plain?: boolean;
 }
 
+/**
+ * Keeps a page that fails to render (a screen's code that cannot be loaded, say after an update
+ * while offline) from blanking the whole app: it shows the error view, whose retry loads again.
+ */
 export class RouteErrorBoundary extends Component<Props, State> {
   override state: State = { error: null, failed: false };
 
@@ -31,13 +41,20 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    if (this.props.plain) {
+      return (
+        <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+          <p>Нет связи</p>
+          <button onClick={reload}>Обновить</button>
+        </div>
+      );
+    }
     return (
-      <ErrorStateView
-        error={this.state.error}
-        onRetry={() => {
-          window.location.reload();
-        }}
-      />
+      <RouteErrorBoundary resetKey={this.props.resetKey} plain>
+        <Suspense fallback={null}>
+          <ErrorStateView error={this.state.error} onRetry={reload} />
+        </Suspense>
+      </RouteErrorBoundary>
     );
   }
 }
