@@ -20,8 +20,11 @@ begin
   if not exists (select from pg_publication where pubname = 'supabase_realtime') then
     create publication supabase_realtime;
   end if;
+  -- Timestamps render in UTC, as on the hosted service, whatever the machine's zone.
+  execute format('alter database %I set timezone to %L', current_database(), 'UTC');
 end
 $$;
+set timezone to 'UTC';
 
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
