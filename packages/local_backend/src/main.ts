@@ -19,8 +19,10 @@ function parseArgs(argv: string[]) {
   return out;
 }
 
+const supabaseDir = process.env.LOCAL_BACKEND_SUPABASE_DIR ?? join(repoRoot, 'supabase');
+
 function signInHelp(backend: LocalBackend, appServed: boolean): string[] {
-  const codes = readProjectConfig(join(repoRoot, 'supabase')).testCodes;
+  const codes = readProjectConfig(supabaseDir).testCodes;
   const label = (phone: string) =>
     phone === '992900000001'
       ? ' (demo customer)'
@@ -46,6 +48,7 @@ async function main() {
   try {
     backend = await startLocalBackend({
       dataDir: process.env.LOCAL_BACKEND_DATA_DIR ?? join(repoRoot, '.data'),
+      supabaseDir,
       ...(args.staticDir ? { staticDir: args.staticDir } : {}),
       ...(args.port !== undefined ? { port: args.port } : {}),
     });
