@@ -88,6 +88,16 @@ describe('bad requests get the hosted error answer', () => {
     expect(await res.json()).toEqual([]);
   });
 
+  it('answers a cross-origin preflight without a key', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/products`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('apikey');
+  });
+
   it('refuses a wrong apikey', async () => {
     const res = await fetch(`${backend.url}/rest/v1/products`, { headers: { apikey: 'nope' } });
     expect(res.status).toBe(401);
