@@ -140,7 +140,7 @@ describe('LoginScreen', () => {
   });
 
   it('tells a refused code and a missing customer apart and stays on the code step', async () => {
-    const { answerVerify, snackbars } = setUp();
+    const { answerVerify, snackbars, calls } = setUp();
     await sendCode();
     answerVerify(async () => ({
       data: { user: null, session: null },
@@ -149,8 +149,11 @@ describe('LoginScreen', () => {
     fireEvent.change(screen.getByLabelText('Код из SMS'), { target: { value: '000000' } });
     await flush();
     answerVerify(async () => ({ data: { user: null, session: null }, error: null }));
+    // "Войти" checks whatever was typed, even fewer than six digits.
+    fireEvent.change(screen.getByLabelText('Код из SMS'), { target: { value: '12' } });
     fireEvent.click(screen.getByRole('button', { name: 'Войти' }));
     await flush();
+    expect(calls.filter((c) => c.startsWith('verify'))).toEqual(['verify 000000', 'verify 12']);
     expect(snackbars().slice(1)).toEqual([
       ['Код устарел или неверный. Запросите новый.', 6000],
       ['Неверный код', 4000],
