@@ -1,9 +1,9 @@
-import { useSetAtom, useAtomValue } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
-import { authRepositoryProvider } from '../../auth';
+import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
 // The screens the routes show. Each feature's screen plugs in here (lazily imported, so the first
@@ -34,7 +34,7 @@ export function TransferPaymentScreen() {
 
 // Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
 export function ProfileScreen() {
-  const repository = useAtomValue(authRepositoryProvider);
+  const store = useStore();
   const showSnackbar = useSetAtom(showSnackbarAction);
   return (
     <Box sx={{ pt: 1 }}>
@@ -43,7 +43,7 @@ export function ProfileScreen() {
         <Button
           variant="outlined"
           onClick={() => {
-            repository.signOut().catch(() => showSnackbar('Не удалось выйти', 4000));
+            signOutAndUnregister(store.get).catch(() => showSnackbar('Не удалось выйти', 4000));
           }}
         >
           Выйти
