@@ -138,6 +138,26 @@ describe('postgres changes', () => {
   });
 });
 
+describe('a real PostgreSQL server', () => {
+  it.runIf(process.env.DATABASE_URL)('listens again after losing its connection', async () => {
+    const fresh = await signedIn(backend, alicePhone, aliceCode);
+    const sub = subscribe(fresh.client, 'after-restart', `customer_id=eq.${aliceId}`);
+    await sub.ready;
+    const killed = await backend.sql(
+      `select pg_terminate_backend(pid) as done from pg_stat_activity
+       where datname = current_database() and query ilike 'listen%' and pid <> pg_backend_pid()`,
+    );
+    expect(killed).toEqual([{ done: true }]);
+    await new Promise((r) => setTimeout(r, 1800));
+    await backend.sql(`insert into orders (customer_id, note) values ($1, 'after restart')`, [
+      aliceId,
+    ]);
+    await until(() => sub.changes.length === 1);
+    expect(sub.changes[0]?.new).toMatchObject({ note: 'after restart' });
+    await fresh.client.removeAllChannels();
+  });
+});
+
 describe('token expiry', () => {
   it('ends a channel once its token has expired', async () => {
     const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 1 } });

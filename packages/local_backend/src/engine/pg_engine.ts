@@ -44,6 +44,7 @@ export class PgEngine implements Engine {
   private readonly pool: pg.Pool;
   private readonly base: Queryable;
   private listener: pg.Client | null = null;
+  private closed = false;
   private readonly handlers = new Map<string, Set<(payload: string) => void>>();
 
   constructor(readonly connectionString: string) {
@@ -81,15 +82,38 @@ export class PgEngine implements Engine {
     }
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void) {
-    if (!this.listener) {
-      this.listener = new pg.Client({ connectionString: this.connectionString });
-      this.listener.on('error', () => undefined);
-      this.listener.on('notification', (n) => {
-        for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
-      });
-      await this.listener.connect();
+  private async connectListener(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on('notification', (n) => {
+      for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
+    });
+    // A lost connection (a server restart, say) is opened again with every channel.
+    const lost = () => {
+      if (this.listener !== client || this.closed) return;
+      this.listener = null;
+      setTimeout(() => void this.relisten(), 1000).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    await client.connect();
+    return client;
+  }
+
+  private async relisten(): Promise<void> {
+    if (this.closed || this.listener) return;
+    try {
+      this.listener = await this.connectListener();
+      for (const channel of this.handlers.keys()) {
+        await this.listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+    } catch {
+      this.listener = null;
+      if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
     }
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void) {
+    this.listener ??= await this.connectListener();
     let set = this.handlers.get(channel);
     if (!set) {
       set = new Set();
@@ -103,6 +127,7 @@ export class PgEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.listener?.end().catch(() => undefined);
     this.listener = null;
     await this.pool.end();
