@@ -115,7 +115,7 @@ test('the sign-out control of the profile leads to the login page', async ({ pag
 test('a customer answer of 401 PGRST301 signs out once and shows the login page', async ({
   page,
 }) => {
-  await prepare(page, await sessionOf('+992900000013'));
+  await prepare(page, await sessionOf('+992900000019'));
   await page.route('**/rest/v1/customers*', (route) =>
     route.fulfill({
       status: 401,
