@@ -177,10 +177,17 @@ describe('sessions', () => {
     const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 1 } });
     try {
       const { session } = await signedIn(short, alicePhone, aliceCode);
+      const read = () =>
+        fetch(`${short.url}/rest/v1/products?select=id`, {
+          headers: {
+            apikey: short.publishableKey,
+            Authorization: `Bearer ${session.access_token}`,
+          },
+        });
+      // Used while fresh, then after it has expired.
+      expect((await read()).status).toBe(200);
       await new Promise((r) => setTimeout(r, 2100));
-      const res = await fetch(`${short.url}/rest/v1/products?select=id`, {
-        headers: { apikey: short.publishableKey, Authorization: `Bearer ${session.access_token}` },
-      });
+      const res = await read();
       expect(res.status).toBe(401);
       expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
       const user = await clientFor(short).auth.getUser(session.access_token);
