@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/index';
 import { startTestBackend } from './helpers';
@@ -13,13 +14,18 @@ afterAll(() => backend?.stop());
 /** A raw GET, so that paths with dot segments reach the server as written. */
 function rawGet(
   path: string,
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
   const url = new URL(backend.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (d) => (body += String(d)));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    const options = { host: url.hostname, port: url.port, path, method: 'GET', headers };
+    const req = request(options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: String(bytes), bytes });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -55,6 +61,16 @@ describe('the built app', () => {
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('"name"');
   });
+});
+
+it('gzips text files for clients that accept it, and only for them', async () => {
+  const plain = await rawGet('/assets/index-Bx7Qm2Za.js');
+  const zipped = await rawGet('/assets/index-Bx7Qm2Za.js', { 'Accept-Encoding': 'gzip, br' });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(zipped.headers['content-encoding']).toBe('gzip');
+  expect(zipped.headers['vary']).toBe('Accept-Encoding');
+  expect(Number(zipped.headers['content-length'])).toBe(zipped.bytes.length);
+  expect(gunzipSync(zipped.bytes).toString()).toBe(plain.body);
 });
 
 describe('public storage', () => {

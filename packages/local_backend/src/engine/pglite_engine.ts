@@ -1,4 +1,5 @@
 import { PGlite, types, type Results, type Transaction } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { Engine, QueryResult, Queryable } from './engine';
 
 function toResult(r: Results | undefined): QueryResult {
@@ -39,7 +40,9 @@ export class PgliteEngine implements Engine {
   }
 
   static async open(dataDir: string | null): Promise<PgliteEngine> {
-    const db = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+    // The hosted service offers pg_trgm; the catalogue's search indexes use it.
+    const options = { extensions: { pg_trgm } };
+    const db = dataDir ? await PGlite.create(dataDir, options) : await PGlite.create(options);
     return new PgliteEngine(db);
   }
 

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { HttpError } from './request';
 import { sendJson } from './respond';
 
@@ -36,19 +37,48 @@ export const contentTypeOf = (file: string) =>
 
 const longLived = 'public, max-age=31536000, immutable';
 
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg)/;
+
+// Gzipped copies of the text files served so far, by path; a changed file is compressed again.
+const gzipped = new Map<string, { etag: string; body: Buffer }>();
+
+function gzippedBody(file: string, etag: string): Buffer {
+  const cached = gzipped.get(file);
+  if (cached?.etag === etag) return cached.body;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  gzipped.set(file, { etag, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 function serveFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string) {
   const st = statSync(file);
   const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': contentTypeOf(file),
+  const contentType = contentTypeOf(file);
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': st.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
+    ...(compressible.test(contentType) ? { Vary: 'Accept-Encoding' } : {}),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  if (compressible.test(contentType) && acceptsGzip(req)) {
+    const body = gzippedBody(file, etag);
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(body.length),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(st.size) });
