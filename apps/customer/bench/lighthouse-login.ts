@@ -1,12 +1,8 @@
-// Lighthouse mobile performance of "/login" in the built app with Debian's Chromium. The app is
-// served by the local backend, measured once as the backend sends it and once through a front
-// that compresses text as any web host does. Prints the score beside its target and, as a
-// baseline measured in the same run, the score of a blank page from the same server.
+// Lighthouse mobile performance of "/login" in the built app with Debian's Chromium, served by the
+// local backend. Prints the score beside its target and, as a baseline measured in the same run,
+// the score of a blank page from the same server.
 import { writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createGzip } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
@@ -48,43 +44,6 @@ const backend = await startLocalBackend({
   settings: { publishableKey: 'bench-publishable-key', smsGateway: 'silent' },
 });
 
-/** A reverse proxy to the backend that gzips text answers for clients that accept it. */
-async function compressingFront(target: string): Promise<{ url: string; server: Server }> {
-  const upstream = new URL(target);
-  const server = createServer((req, res) => {
-    const forward = request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: upstream.host, 'accept-encoding': 'identity' },
-      },
-      (answer) => {
-        const type = String(answer.headers['content-type'] ?? '');
-        const accepts = String(req.headers['accept-encoding'] ?? '').includes('gzip');
-        const compress = accepts && /text|javascript|json|svg|manifest/.test(type);
-        const headers = { ...answer.headers };
-        if (compress) {
-          delete headers['content-length'];
-          headers['content-encoding'] = 'gzip';
-          headers['vary'] = 'Accept-Encoding';
-        }
-        res.writeHead(answer.statusCode ?? 502, headers);
-        (compress ? answer.pipe(createGzip()) : answer).pipe(res);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const front = await compressingFront(backend.url);
 const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -117,16 +76,12 @@ async function performance(url: string): Promise<{ score: number; metrics: strin
 
 let exitCode = 0;
 try {
-  const baseline = await performance(`${front.url}/bench-blank.html`);
-  const plain = await performance(`${backend.url}/login`);
-  const login = await performance(`${front.url}/login`);
+  const baseline = await performance(`${backend.url}/bench-blank.html`);
+  const login = await performance(`${backend.url}/login`);
   console.log(`Lighthouse mobile performance of /login: ${login.score} (${login.metrics})`);
   console.log(`  target ${TARGET}: ratio ${(login.score / TARGET).toFixed(2)}`);
   console.log(
     `  baseline, a blank page from the same server: ${baseline.score}; ratio ${(login.score / Math.max(baseline.score, 1)).toFixed(2)}`,
-  );
-  console.log(
-    `  sent by the local backend without compression: ${plain.score} (${plain.metrics}); ratio to the target ${(plain.score / TARGET).toFixed(2)}`,
   );
   if (login.score < TARGET) console.log(`  below the target of ${TARGET}`);
 } catch (error) {
@@ -134,7 +89,6 @@ try {
   exitCode = 1;
 } finally {
   await chrome.kill();
-  front.server.close();
   await backend.stop();
 }
 process.exit(exitCode);

@@ -23,9 +23,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
     setFeedbackSoundEnabled(true);
     setAppLog(() => undefined);
     setFeedbackLog(appLog);
-    // Russian date texts everywhere; the locale loads beside the start-up, not in its way.
-    const { ru } = await import('date-fns/locale/ru');
-    setDefaultOptions({ locale: ru });
+    // Russian date texts everywhere; the locale loads beside the rest of the start-up and is in
+    // place before the first screen.
+    const dateLocale = import('date-fns/locale/ru').then(({ ru }) => {
+      setDefaultOptions({ locale: ru });
+    });
 
     const settings = buildSettings();
     const persistKey = sessionKeyFor(settings.backendUrl);
@@ -48,6 +50,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
       appLog(`[push] init failed: ${String(error)}`);
     }
 
+    await dateLocale;
     const store = createStore();
     store.set(backendClientProvider, client);
     store.set(pushServiceProvider, push);
