@@ -284,6 +284,36 @@ describe('writes', () => {
     expect(all.error?.code).toBe('21000');
   });
 
+  it('rolls back a write whose single-row answer gets another number of rows', async () => {
+    await alice.from('device_tokens').insert([
+      { token: 's1', platform: 'web' },
+      { token: 's2', platform: 'web' },
+    ]);
+    const upd = await alice
+      .from('device_tokens')
+      .update({ platform: 'ios' })
+      .in('token', ['s1', 's2'])
+      .select('token')
+      .single();
+    expect(upd).toMatchObject({ status: 406, error: { code: 'PGRST116' } });
+    const del = await alice
+      .from('device_tokens')
+      .delete()
+      .in('token', ['s1', 's2'])
+      .select()
+      .single();
+    expect(del).toMatchObject({ status: 406, error: { code: 'PGRST116' } });
+    const left = await alice
+      .from('device_tokens')
+      .select('token, platform')
+      .in('token', ['s1', 's2'])
+      .order('token');
+    expect(left.data).toEqual([
+      { token: 's1', platform: 'web' },
+      { token: 's2', platform: 'web' },
+    ]);
+  });
+
   it('maps constraint errors to the hosted statuses and rolls the request back', async () => {
     const dup = await alice.from('device_tokens').insert([
       { token: 'x1', platform: 'web' },

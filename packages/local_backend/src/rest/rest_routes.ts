@@ -204,17 +204,19 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
       const call = await build((c) =>
         buildCall(c, findFunction(c, name, Object.keys(args)), args, argsText, q),
       );
-      const row = await run((tx) => first(call, tx), method === 'POST');
+      // A single-row answer that fails its rule undoes what the call wrote.
+      const row = await run(async (tx) => {
+        const r = await first(call, tx);
+        if (single && call.shape === 'rows' && Number(r.n) !== 1) throw singleRowError(Number(r.n));
+        return r;
+      }, method === 'POST');
       if (call.shape === 'void') return sendEmpty(res, 204);
       if (call.shape === 'value' && row.n === undefined)
         return sendRawJson(res, 200, String(row.first ?? 'null'));
       const n = Number(row.n);
       if (call.shape === 'value')
         return sendRawJson(res, 200, n === 0 ? 'null' : String(row.first));
-      if (single && call.shape === 'rows') {
-        if (n !== 1) throw singleRowError(n);
-        return sendRawJson(res, 200, String(row.first));
-      }
+      if (single && call.shape === 'rows') return sendRawJson(res, 200, String(row.first));
       return sendRawJson(res, 200, String(row.body));
     }
 
@@ -270,7 +272,13 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
         hint: null,
       });
     }
-    const result = await run((tx) => tx.query(built.text, built.params), true);
+    // As with the hosted service, a write whose single-row answer fails its rule is rolled back.
+    const result = await run(async (tx) => {
+      const r = await tx.query(built.text, built.params);
+      const n = Number(r.rows[0]?.n);
+      if (single && options.returning && n !== 1) throw singleRowError(n);
+      return r;
+    }, true);
     const headers: Record<string, string> = {};
     if (!options.returning) {
       if (prefer.count) headers['Content-Range'] = `*/${result.rowCount}`;
@@ -279,10 +287,7 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
     const row = result.rows[0] ?? {};
     const n = Number(row.n);
     if (prefer.count) headers['Content-Range'] = `*/${n}`;
-    if (single) {
-      if (n !== 1) throw singleRowError(n);
-      return sendRawJson(res, status, String(row.first), headers);
-    }
+    if (single) return sendRawJson(res, status, String(row.first), headers);
     return sendRawJson(res, status, String(row.body), headers);
   };
 }
