@@ -84,6 +84,16 @@ test.describe('sign-in', () => {
     expect(stored.secureKeys).toContain(`${SESSION_KEY}.secure`);
   });
 
+  test('a pasted code with blanks between its digits signs in by itself', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Номер телефона').fill('+992900000010');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByLabel('Код из SMS').focus();
+    // The way a paste or the system's code suggestion arrives: one insertion of the whole text.
+    await page.keyboard.insertText('12 34 56');
+    await expect(page).toHaveURL(/\/catalog$/);
+  });
+
   test('tells a wrong code and stays on the code step', async ({ page }) => {
     await page.goto('/login');
     await page.getByLabel('Номер телефона').fill('+992900000015');

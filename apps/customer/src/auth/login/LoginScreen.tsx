@@ -206,7 +206,8 @@ export function LoginScreen() {
               inputMode: 'numeric',
               autoComplete: 'one-time-code',
               pattern: '[0-9]*',
-              maxLength: CODE_LENGTH,
+              // No maxLength: the browser would cut a pasted "123 456" before the digits are
+              // picked out; filterCode keeps six.
             }}
           />
         )}
