@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { wipeDatabase } from '../src/admin/reset';
 import { repoRoot, startLocalBackend } from '../src/index';
 import { fixtureDir } from './helpers';
 
@@ -70,6 +72,49 @@ describe('admin command line', () => {
       await after.stop();
     }
   });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'resets a PostgreSQL database of the real schema so that it migrates again',
+    async () => {
+      const server = String(process.env.DATABASE_URL);
+      const name = `lb_reset_${process.pid}`;
+      const admin = async (text: string) => {
+        const c = new pg.Client({ connectionString: server });
+        await c.connect();
+        try {
+          await c.query(text);
+        } finally {
+          await c.end();
+        }
+      };
+      await admin(`create database ${name}`);
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      const folder = mkdtempSync(join(tmpdir(), 'lb-reset-'));
+      const options = {
+        port: 0,
+        dataDir: folder,
+        databaseUrl: url.toString(),
+        supabaseDir: join(repoRoot, 'supabase'),
+      };
+      try {
+        const first = await startLocalBackend(options);
+        const before = await first.sql('select count(*)::int as n from public.products');
+        await first.sql('delete from public.order_items; delete from public.products');
+        await first.stop();
+        await wipeDatabase(folder, url.toString());
+        const again = await startLocalBackend(options);
+        try {
+          expect(await again.sql('select count(*)::int as n from public.products')).toEqual(before);
+        } finally {
+          await again.stop();
+        }
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+        await admin(`drop database if exists ${name} with (force)`);
+      }
+    },
+  );
 
   it('lets only the service key run commands in a running server', async () => {
     const backend = await startLocalBackend({ port: 0, dataDir: null, supabaseDir: fixtureDir });
