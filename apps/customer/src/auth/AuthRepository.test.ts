@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
@@ -8,7 +8,8 @@ import { backendClientProvider, type BackendClient } from '../core/backend/backe
 import type { AsyncValue } from '../core/providers/AsyncValue';
 import { AuthRepository } from './AuthRepository';
 import type { Customer } from './Customer';
-import { currentCustomerProvider } from './currentCustomerProvider';
+import { isAuthError } from '../core/errors/isAuthError';
+import { authRepositoryProvider, currentCustomerProvider } from './currentCustomerProvider';
 import { UserFacingError } from './UserFacingError';
 
 let backend: LocalBackend;
@@ -118,6 +119,54 @@ describe('the current customer', { timeout: 20_000 }, () => {
       () => store.get(currentCustomerProvider),
       (v) => v.value?.id === first?.id,
     );
+  });
+});
+
+describe('a saved session offline', { timeout: 20_000 }, () => {
+  it('whose token cannot be refreshed still counts as signed in, and the fetch fails', async () => {
+    const phone = '+992900000013';
+    const client = newClient();
+    const online = new AuthRepository(client);
+    await online.requestSmsCode(phone);
+    expect(await online.verifySmsCode(phone, '123456')).not.toBeNull();
+    const { session } = (await client.auth.getSession()).data;
+    const key = 'sb-offline-auth-token';
+    const expired = { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+    const saved = new Map([[key, JSON.stringify(expired)]]);
+    const offline = createClient(backend.url, backend.publishableKey, {
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storageKey: key,
+        storage: {
+          getItem: (k) => saved.get(k) ?? null,
+          setItem: (k, v) => void saved.set(k, v),
+          removeItem: (k) => void saved.delete(k),
+        },
+      },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: () => Promise.reject(new TypeError('fetch failed')),
+      },
+    });
+    // The client retries the refresh with growing pauses for half a minute before it gives up.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const store = createStore();
+      store.set(backendClientProvider, offline);
+      store.sub(currentCustomerProvider, () => undefined);
+      for (let s = 0; s < 60 && !store.get(currentCustomerProvider).hasError; s++) {
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      const failed = store.get(currentCustomerProvider);
+      expect(failed.hasError).toBe(true);
+      expect(isAuthError(failed.error)).toBe(false);
+      expect(store.get(authRepositoryProvider).holdsAuthUser()).toBe(true);
+      expect(saved.has(key)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

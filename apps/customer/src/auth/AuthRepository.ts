@@ -1,5 +1,5 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsHttpError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { isRestError, throwRestError } from '../core/backend/restError';
 import { customerFromJson, type Customer } from './Customer';
@@ -28,16 +28,25 @@ export class AuthRepository {
   // A mirror of the client's session user, so the redirect can ask synchronously; the client
   // itself only answers asynchronously.
   private sessionUserId: string | null = null;
+  // A saved session whose token could not be refreshed for want of a connection: the client
+  // hands out no session until it can refresh, yet the user has not been signed out.
+  private sessionAwaitingRefresh = false;
 
   constructor(private readonly client: BackendClient) {
-    client.auth.onAuthStateChange((_event, session) => {
+    client.auth.onAuthStateChange((event, session) => {
       this.sessionUserId = session?.user.id ?? null;
+      if (session || event === 'SIGNED_OUT') this.sessionAwaitingRefresh = false;
     });
   }
 
   /** The auth user of the client's current session as last seen; none when signed out. */
   currentAuthUserId(): string | null {
     return this.sessionUserId;
+  }
+
+  /** Whether the client still holds a signed-in user, also one it cannot refresh while offline. */
+  holdsAuthUser(): boolean {
+    return this.sessionUserId !== null || this.sessionAwaitingRefresh;
   }
 
   /**
@@ -60,9 +69,15 @@ export class AuthRepository {
   }
 
   async fetchCurrentCustomer(): Promise<Customer | null> {
-    const { data: sessionData } = await this.client.auth.getSession();
+    const { data: sessionData, error: sessionError } = await this.client.auth.getSession();
+    if (sessionError && isAuthRetryableFetchError(sessionError)) {
+      // An expired token and no connection: still signed in, the fetch failed.
+      this.sessionAwaitingRefresh = true;
+      throw sessionError;
+    }
     const userId = sessionData.session?.user.id ?? null;
     this.sessionUserId = userId;
+    this.sessionAwaitingRefresh = false;
     if (!userId) return null;
     const { data, error } = await this.client
       .from('customers')

@@ -28,7 +28,7 @@ export function SessionGate() {
     { matchedLocation: location.pathname },
     {
       customer,
-      hasAuthUser: store.get(authRepositoryProvider).currentAuthUserId() !== null,
+      hasAuthUser: store.get(authRepositoryProvider).holdsAuthUser(),
       launchLocation: firstLoadDone ? memory.launchLocation : null,
       scheduleSignOut: (error) => memory.requestSignOut(error),
     },
