@@ -40,6 +40,7 @@ describe('edge functions', () => {
     ['a folder without index.ts', 'no_entry'],
     ['a path out of the folder', '..%2Fmigrations'],
     ['a dotted path', '..'],
+    ['a broken escape', '%E0%A4%A'],
   ])('answers 404 for %s', async (_what, name) => {
     const res = await fetch(`${backend.url}/functions/v1/${name}`, {
       method: 'POST',

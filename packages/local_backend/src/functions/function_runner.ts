@@ -61,7 +61,12 @@ export function createFunctionsHandler(ctx: BackendContext, verifyJwt: (name: st
   }
 
   return async (req: IncomingMessage, res: ServerResponse, path: string, url: URL) => {
-    const name = decodeURIComponent(path.split('/')[1] ?? '');
+    let name = '';
+    try {
+      name = decodeURIComponent(path.split('/')[1] ?? '');
+    } catch {
+      // A broken escape names no function.
+    }
     const dir = /^[A-Za-z0-9_-]{1,100}$/.test(name) ? folderOf(name) : null;
     if (!dir)
       throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
