@@ -134,6 +134,17 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('sign-out offline', () => {
+  test('without a connection still signs the device out', async ({ page }) => {
+    await signIn(page, '+992900000010');
+    await page.getByRole('button', { name: 'Профиль' }).click();
+    await page.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await storedSession(page)).secureKeys).not.toContain(`${SESSION_KEY}.secure`);
+  });
+});
+
 test.describe('theme and splash', () => {
   const background = (page: Page) =>
     page

@@ -5,6 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startLocalBackend, type LocalBackend } from '../../../../packages/local_backend/src/index';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
 import { AuthRepository } from './AuthRepository';
 import type { Customer } from './Customer';
@@ -171,6 +172,45 @@ describe('a saved session offline', { timeout: 20_000 }, () => {
 });
 
 describe('AuthRepository', { timeout: 20_000 }, () => {
+  it('signs out of the device without a connection, and says the service was not told', async () => {
+    const key = 'sb-signout-auth-token';
+    const saved = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+      removeItem: (k: string) => void saved.delete(k),
+    };
+    let online = true;
+    const client = createClient(backend.url, backend.publishableKey, {
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storageKey: key,
+        storage,
+      },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: (input, init) =>
+          online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed')),
+      },
+    });
+    registerSessionStore(client, storage, key);
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const repository = new AuthRepository(client);
+    await repository.requestSmsCode('+992900000012');
+    expect(await repository.verifySmsCode('+992900000012', '123456')).not.toBeNull();
+    expect(saved.has(key)).toBe(true);
+
+    online = false;
+    const failure = await repository.signOut().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'AuthRetryableFetchError' });
+    expect(saved.has(key)).toBe(false);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+  });
+
   it('turns phone_taken into the customer-facing text', async () => {
     const other = new AuthRepository(newClient());
     await other.requestSmsCode('+992900000017');

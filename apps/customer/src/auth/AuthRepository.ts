@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { FunctionsHttpError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { BackendClient } from '../core/backend/backendClientProvider';
+import { signOutOfDevice } from '../core/backend/localSignOut';
 import { isRestError, throwRestError } from '../core/backend/restError';
 import { customerFromJson, type Customer } from './Customer';
 import { normalizePhone } from './normalizePhone';
@@ -89,7 +90,7 @@ export class AuthRepository {
   }
 
   async signOut(): Promise<void> {
-    const { error } = await this.client.auth.signOut({ scope: 'local' });
+    const error = await signOutOfDevice(this.client);
     if (error) throw error;
   }
 

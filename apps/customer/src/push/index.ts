@@ -1,6 +1,7 @@
 // The push service's public module: messages, notification taps and device registration.
 import { atom, type Getter } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { signOutOfDevice } from '../core/backend/localSignOut';
 import { LazyPushService, type PushSettings } from './LazyPushService';
 import type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
 
@@ -47,7 +48,7 @@ export async function signOutAndUnregister(get: Getter): Promise<void> {
     // The device row stays; signing out matters more.
   }
   try {
-    await get(backendClientProvider).auth.signOut({ scope: 'local' });
+    await signOutOfDevice(get(backendClientProvider));
   } catch {
     // A refused or failed server call leaves the local sign-out done.
   }

@@ -8,6 +8,7 @@ import { appLog, setAppLog } from '../../platform/app_log';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { sessionKeyFor } from '../../platform/secure_session_storage';
 import { backendClientProvider } from '../../core/backend/backendClientProvider';
+import { registerSessionStore } from '../../core/backend/localSignOut';
 import { buildSettings, BuildSettingsError } from '../../core/config/buildSettings';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
@@ -41,6 +42,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
         ...(storage ? { storage } : {}),
       },
     });
+    if (storage) registerSessionStore(client, storage, persistKey);
     await client.auth.initialize();
 
     const push = createPushService(client);

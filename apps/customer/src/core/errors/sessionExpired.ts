@@ -1,4 +1,5 @@
 import { backendClientProvider } from '../backend/backendClientProvider';
+import { signOutOfDevice } from '../backend/localSignOut';
 import type { ScreenContext } from '../screen/ScreenContext';
 import { FriendlyErrorKind, toFriendlyError } from './FriendlyError';
 
@@ -21,7 +22,7 @@ export async function handleSessionExpired(screen: ScreenContext): Promise<void>
       screen.showSnackbar('Сессия истекла, входим заново…', 2000);
     }
     try {
-      await client.auth.signOut({ scope: 'local' });
+      await signOutOfDevice(client);
     } catch {
       // The redirect follows the auth state from the login page.
     }
