@@ -20,12 +20,13 @@ export function AppRoot() {
       <CssBaseline />
       <GlobalStyles styles={themeSwitch} />
       <ShimmerHost>
-        <DialogHost>
-          <BrowserRouter>
+        {/* Dialogs sit inside the router, so their content may navigate. */}
+        <BrowserRouter>
+          <DialogHost>
             <RouterBridge />
             <AppRoutes />
-          </BrowserRouter>
-        </DialogHost>
+          </DialogHost>
+        </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
       <PushReactions />
