@@ -162,6 +162,8 @@ describe('writes that row-level security refuses', () => {
       .update({ name: 'Не владелец' })
       .eq('id', owner.customerId)
       .select();
+    // A linked phone is refused out loud rather than matching no row.
+    expect(fromLinked.error?.code).toBe('42501');
     expect(fromLinked.data ?? []).toEqual([]);
     const [row] = await sql(backend, 'select name from private.customers where id = $1', [
       owner.customerId,
