@@ -40,6 +40,7 @@ export function readProjectConfig(supabaseDir: string): ProjectConfig {
   }
   const entries: [keyof Settings, number | undefined][] = [
     ['accessTokenLifetimeSeconds', num(auth.jwt_expiry)],
+    ['refreshTokenReuseIntervalSeconds', num(auth.refresh_token_reuse_interval)],
     ['otpLength', num(sms.otp_length)],
     ['otpLifetimeSeconds', num(sms.otp_expiry)],
     ['otpMaxAttempts', num(sms.max_attempts)],

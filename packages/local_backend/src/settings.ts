@@ -11,6 +11,8 @@ export interface Settings {
   /** A real PostgreSQL server instead of PGlite. */
   databaseUrl: string | null;
   accessTokenLifetimeSeconds: number;
+  /** A spent refresh token still works this long, for a client whose answer was lost. */
+  refreshTokenReuseIntervalSeconds: number;
   otpLength: number;
   otpLifetimeSeconds: number;
   /** Wrong codes allowed before a code is spent. */
@@ -32,6 +34,7 @@ export const defaultSettings: Settings = {
   jwtSecret: null,
   databaseUrl: null,
   accessTokenLifetimeSeconds: 3600,
+  refreshTokenReuseIntervalSeconds: 10,
   otpLength: 6,
   otpLifetimeSeconds: 300,
   otpMaxAttempts: 5,
@@ -68,6 +71,7 @@ export function settingsFromEnv(): Partial<Settings> {
     ['jwtSecret', str('LOCAL_BACKEND_JWT_SECRET')],
     ['databaseUrl', str('DATABASE_URL')],
     ['accessTokenLifetimeSeconds', int('LOCAL_BACKEND_ACCESS_TOKEN_LIFETIME')],
+    ['refreshTokenReuseIntervalSeconds', int('LOCAL_BACKEND_REFRESH_TOKEN_REUSE_INTERVAL')],
     ['otpLifetimeSeconds', int('LOCAL_BACKEND_OTP_LIFETIME')],
     ['otpMaxAttempts', int('LOCAL_BACKEND_OTP_MAX_ATTEMPTS')],
     ['otpRequestsPerHour', int('LOCAL_BACKEND_OTP_PER_HOUR')],

@@ -131,7 +131,7 @@ describe('phone sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens, and a reused one revokes the session', async () => {
+  it('rotates refresh tokens, and one reused after the reuse interval revokes the session', async () => {
     const { client, session } = await signedIn(backend, alicePhone, aliceCode);
     const first = session.refresh_token;
     const r1 = await client.auth.refreshSession();
@@ -140,6 +140,14 @@ describe('sessions', () => {
     expect(must(r1.data.session).user.id).toBe(session.user.id);
     const second = must(r1.data.session).refresh_token;
 
+    // Within the reuse interval a spent token still trades: the client may have lost the answer.
+    const retried = await clientFor(backend).auth.refreshSession({ refresh_token: first });
+    expect(retried.error).toBeNull();
+    expect(must(retried.data.session).user.id).toBe(session.user.id);
+
+    await backend.sql(
+      "update auth.refresh_tokens set revoked_at = revoked_at - interval '1 minute' where revoked",
+    );
     const thief = clientFor(backend);
     const reuse = await thief.auth.refreshSession({ refresh_token: first });
     expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });

@@ -146,23 +146,34 @@ export class AuthService {
     return outcome;
   }
 
-  /** Trades a refresh token for a new pair; a spent token revokes its whole session. */
+  /**
+   * Trades a refresh token for a new pair. A token spent within the reuse interval is traded
+   * again (the client may have lost the answer); spent before it, it revokes its whole session.
+   */
   async refresh(refreshToken: string): Promise<Session> {
     const result = await this.engine.transaction(async (tx) => {
       const hash = hashToken(refreshToken);
       await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`rt:${hash}`]);
       const r = await tx.query(
-        `select t.revoked, t.session_id, s.user_id from auth.refresh_tokens t
+        `select t.revoked, t.session_id, s.user_id,
+                coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as recent
+         from auth.refresh_tokens t
          join auth.sessions s on s.id = t.session_id where t.token_hash = $1`,
-        [hash],
+        [hash, this.settings.refreshTokenReuseIntervalSeconds],
       );
       const row = r.rows[0];
       if (!row) return 'not_found' as const;
+      if (row.revoked === true && row.recent === true) {
+        return this.issue(tx, String(row.user_id), String(row.session_id));
+      }
       if (row.revoked === true) {
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return 'reused' as const;
       }
-      await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [hash]);
+      await tx.query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1',
+        [hash],
+      );
       await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
       return this.issue(tx, String(row.user_id), String(row.session_id));
     });

@@ -58,6 +58,7 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- One live code per phone, kept as an HMAC of the code.
 create table if not exists auth.one_time_codes (
