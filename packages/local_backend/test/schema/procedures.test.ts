@@ -73,6 +73,11 @@ describe('referral codes', () => {
       .select('rewarded_at')
       .eq('referrer_id', neighbour.customerId);
     expect(stats.data).toEqual([{ rewarded_at: null }]);
+    // Customer ids are loyalty cards: neither side reads the other's.
+    const theirId = await neighbour.client.from('customer_referrals').select('referee_id');
+    expect(theirId.error?.code).toBe('42501');
+    const fromNewcomer = await newcomer.client.from('customer_referrals').select('referrer_id');
+    expect(fromNewcomer.data).toEqual([]);
     await recordSale(backend, newcomer.phone, [['MLK-1', 1000]]);
     expect(await bonusBalance(backend, neighbour.customerId)).toBe(10000);
     const after = await neighbour.client.from('customer_referrals').select('rewarded_at');
