@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { startLocalBackend, type LocalBackend } from '../../../../packages/local_backend/src/index';
+import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
@@ -16,12 +16,7 @@ import { UserFacingError } from './UserFacingError';
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({
-    port: 0,
-    dataDir: null,
-    seed: false,
-    settings: { smsGateway: 'silent' },
-  });
+  backend = await startTestBackend();
 }, 120_000);
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startLocalBackend, type LocalBackend } from '@zelvanta/local_backend';
+import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAppLog } from '../platform/app_log';
@@ -64,12 +64,7 @@ let alice: SignedIn;
 let bob: SignedIn;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({
-    port: 0,
-    dataDir: null,
-    seed: false,
-    settings: { smsGateway: 'silent' },
-  });
+  backend = await startTestBackend();
   alice = await signIn('+992900000011');
   bob = await signIn('+992900000012');
 }, 120_000);

@@ -2,10 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import {
-  startLocalBackend,
-  type LocalBackend,
-} from '../../../../../packages/local_backend/src/index';
+import { startTestBackend, type LocalBackend } from '../../test/localBackend';
 import { isAuthError } from './isAuthError';
 import { FriendlyErrorKind, toFriendlyError } from './FriendlyError';
 
@@ -23,12 +20,7 @@ function client(url: string, key: string, token?: string): SupabaseClient {
 }
 
 beforeAll(async () => {
-  backend = await startLocalBackend({
-    port: 0,
-    dataDir: null,
-    seed: false,
-    settings: { smsGateway: 'silent' },
-  });
+  backend = await startTestBackend();
   await backend.sql(`
     create table public.spine_probe (id int primary key, note text not null);
     alter table public.spine_probe enable row level security;
