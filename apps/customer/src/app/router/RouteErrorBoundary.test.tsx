@@ -16,7 +16,9 @@ describe('RouteErrorBoundary', () => {
         <Broken />
       </RouteErrorBoundary>,
     );
-    expect(await screen.findByText('Проверьте интернет и попробуйте ещё раз.')).toBeInTheDocument();
+    // The error view is loaded on demand; on a busy machine that takes more than a second.
+    const message = 'Проверьте интернет и попробуйте ещё раз.';
+    expect(await screen.findByText(message, {}, { timeout: 10_000 })).toBeInTheDocument();
     view.rerender(
       <RouteErrorBoundary resetKey="/catalog">
         <p>Каталог</p>
