@@ -98,22 +98,16 @@ export async function openDatabase(o: OpenOptions): Promise<OpenDatabase> {
       },
     };
   }
-  if (o.databaseUrl) {
-    const engine = new PgEngine(o.databaseUrl);
-    try {
-      const r = await migrate(engine, o.supabaseDir, o.seed);
-      await o.afterMigrate(engine);
-      return { engine, fresh: r.fresh, close: () => engine.close() };
-    } catch (e) {
-      await engine.close();
-      throw e;
-    }
-  }
+  if (o.databaseUrl) return migrated(new PgEngine(o.databaseUrl), o);
   if (o.dataDir === null) {
     const engine = await (await template(o)).clone();
     return { engine, fresh: true, close: () => engine.close() };
   }
-  const engine = await PgliteEngine.open(join(o.dataDir, 'pgdata'));
+  return migrated(await PgliteEngine.open(join(o.dataDir, 'pgdata')), o);
+}
+
+/** Brings an opened engine up to date; closes it when that fails. */
+async function migrated(engine: Engine, o: OpenOptions): Promise<OpenDatabase> {
   try {
     const r = await migrate(engine, o.supabaseDir, o.seed);
     await o.afterMigrate(engine);

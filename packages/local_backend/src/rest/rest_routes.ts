@@ -18,6 +18,14 @@ import {
   type WriteOptions,
 } from './sql_builder';
 
+const unsupportedMethod = (method: string) =>
+  new HttpError(405, {
+    code: 'PGRST117',
+    message: `Unsupported HTTP method: ${method}`,
+    details: null,
+    hint: null,
+  });
+
 // /rest/v1: tables and views, and /rest/v1/rpc: functions, answered the way the hosted
 // service answers the client library.
 const objectMime = 'application/vnd.pgrst.object+json';
@@ -193,12 +201,7 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
         skip = new Set(Object.keys(args));
         argsText = JSON.stringify(args);
       } else {
-        throw new HttpError(405, {
-          code: 'PGRST117',
-          message: `Unsupported HTTP method: ${method}`,
-          details: null,
-          hint: null,
-        });
+        throw unsupportedMethod(method);
       }
       const q = parseQuery(url.searchParams, skip);
       const call = await build((c) =>
@@ -265,12 +268,7 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
       built = await build((c) => buildDelete(c, table, q, options));
       status = 200;
     } else {
-      throw new HttpError(405, {
-        code: 'PGRST117',
-        message: `Unsupported HTTP method: ${method}`,
-        details: null,
-        hint: null,
-      });
+      throw unsupportedMethod(method);
     }
     // As with the hosted service, a write whose single-row answer fails its rule is rolled back.
     const result = await run(async (tx) => {
