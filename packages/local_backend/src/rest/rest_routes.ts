@@ -18,6 +18,9 @@ import {
   type WriteOptions,
 } from './sql_builder';
 
+// /rest/v1: tables and views, and /rest/v1/rpc: functions, answered the way the hosted
+// service answers the client library.
+
 const unsupportedMethod = (method: string) =>
   new HttpError(405, {
     code: 'PGRST117',
@@ -26,8 +29,6 @@ const unsupportedMethod = (method: string) =>
     hint: null,
   });
 
-// /rest/v1: tables and views, and /rest/v1/rpc: functions, answered the way the hosted
-// service answers the client library.
 const objectMime = 'application/vnd.pgrst.object+json';
 
 interface Prefer {
