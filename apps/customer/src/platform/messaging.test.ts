@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseMessagingPort } from './messaging';
-import { FOREGROUND_MESSAGE, NOTIFICATION_TAP } from './push_protocol';
+import { FOREGROUND_MESSAGE, NOTIFICATION_TAP } from './pushProtocol';
 
 // The parts of the browser port that are ours: the address of a launching tap, the worker's
 // messages and the permission. Firebase itself cannot run here.

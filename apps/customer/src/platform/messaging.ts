@@ -8,7 +8,7 @@ import {
   toRemoteMessage,
   type NotificationData,
   type RemoteMessage,
-} from './push_protocol';
+} from './pushProtocol';
 
 export type MessagingPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '../core/backend/backendClientProvider';
-import { setAppLog } from '../platform/app_log';
+import { setAppLog } from '../platform/appLog';
 import { LazyPushService } from './LazyPushService';
 
 describe('LazyPushService', () => {

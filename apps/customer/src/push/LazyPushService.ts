@@ -1,5 +1,5 @@
 import type { BackendClient } from '../core/backend/backendClientProvider';
-import { appLog } from '../platform/app_log';
+import { appLog } from '../platform/appLog';
 import { Broadcast } from './broadcast';
 import { PushConfig } from './PushConfig';
 import type { PushAuthorizationStatus, PushMessage, PushService } from './PushService';

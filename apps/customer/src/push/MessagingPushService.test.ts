@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../core/backend/backendClientProvider';
-import { setAppLog } from '../platform/app_log';
-import { FakeMessagingPort } from '../platform/messaging_fake';
+import { setAppLog } from '../platform/appLog';
+import { FakeMessagingPort } from '../platform/FakeMessagingPort';
 import { MessagingPushService } from './MessagingPushService';
 import type { PushMessage } from './PushService';
 

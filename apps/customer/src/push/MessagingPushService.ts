@@ -1,8 +1,8 @@
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { throwRestError } from '../core/backend/restError';
-import { appLog, errorText } from '../platform/app_log';
+import { appLog, errorText } from '../platform/appLog';
 import type { MessagingPort } from '../platform/messaging';
-import { notificationText } from '../platform/push_protocol';
+import { notificationText } from '../platform/pushProtocol';
 import { Broadcast } from './broadcast';
 import { makeDeviceId } from './makeDeviceId';
 import { PushConfig } from './PushConfig';

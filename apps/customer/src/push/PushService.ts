@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '../platform/push_protocol';
+import type { RemoteMessage } from '../platform/pushProtocol';
 
 /** A push message's data map and, when the sender gave one, its notification part. */
 export type PushMessage = RemoteMessage;

@@ -3,8 +3,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppLog } from '../platform/app_log';
-import { FakeMessagingPort } from '../platform/messaging_fake';
+import { setAppLog } from '../platform/appLog';
+import { FakeMessagingPort } from '../platform/FakeMessagingPort';
 import { MessagingPushService } from './MessagingPushService';
 
 // The device rows against the real schema and its row visibility, on the local backend.

@@ -7,7 +7,7 @@ import {
   notificationText,
   toRemoteMessage,
   type NotificationData,
-} from '../platform/push_protocol';
+} from '../platform/pushProtocol';
 import { routeForPayload } from './routeForPushData';
 
 export interface WorkerWindow {

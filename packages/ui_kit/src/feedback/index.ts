@@ -1,3 +1,3 @@
-export { playSuccessFeedback } from './play_success_feedback';
-export { feedbackSoundEnabled, setFeedbackLog, setFeedbackSoundEnabled } from './feedback_settings';
-export type { Haptics, SoundPlayer } from './feedback_player';
+export { playSuccessFeedback } from './playSuccessFeedback';
+export { feedbackSoundEnabled, setFeedbackLog, setFeedbackSoundEnabled } from './feedbackSettings';
+export type { Haptics, SoundPlayer } from './feedbackPlayer';

@@ -6,7 +6,7 @@ import { DialogHost, ShimmerHost } from '@zelvanta/ui_kit';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
-import { useRootTheme } from './appTheme';
+import { useAppTheme } from '../theme';
 import { PushReactions } from './pushReactions';
 
 // Switching between the light and the dark theme fades over 200 ms.
@@ -14,7 +14,7 @@ const themeSwitch = { body: { transition: 'background-color 200ms ease, color 20
 
 /** The root view: theme, locale, the router's pages inside one shimmer host, dialogs, snackbars. */
 export function AppRoot() {
-  const theme = useRootTheme();
+  const theme = useAppTheme();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

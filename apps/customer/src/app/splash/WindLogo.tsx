@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { WindProgram } from './wind_logo_painter';
-import { useReducedMotion } from './use_reduced_motion';
+import type { WindProgram } from './WindProgram';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface WindLogoProps {
   /** Width and height in CSS pixels. */
@@ -43,7 +43,7 @@ export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
     canvas.addEventListener('webglcontextlost', onLost);
 
     // The painter loads beside the image, off the start-up bundle; the plain logo shows meanwhile.
-    const painter = import('./wind_logo_painter');
+    const painter = import('./WindProgram');
     void Promise.allSettled([
       painter.then(({ WindProgram }) => WindProgram.create(canvas)),
       painter.then(({ decodeLogo }) => decodeLogo(assetPath, Math.round(size * 2))),

@@ -4,16 +4,16 @@ import { createStore, Provider } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { setDefaultOptions } from 'date-fns';
 import { setFeedbackLog, setFeedbackSoundEnabled } from '@zelvanta/ui_kit';
-import { appLog, setAppLog } from '../../platform/app_log';
-import { registerServiceWorker } from '../../platform/service_worker';
-import { sessionKeyFor } from '../../platform/secure_session_storage';
+import { appLog, setAppLog } from '../../platform/appLog';
+import { registerServiceWorker } from '../../platform/serviceWorker';
+import { sessionKeyFor } from '../../platform/SecureSessionStorage';
 import { backendClientProvider } from '../../core/backend/backendClientProvider';
 import { registerSessionStore } from '../../core/backend/localSignOut';
 import { buildSettings, BuildSettingsError } from '../../core/config/buildSettings';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
 import { createPushService } from './pushServiceFactory';
-import { prepareSessionStorage } from './sessionStorage';
+import { prepareSessionStorage } from './prepareSessionStorage';
 import { StartupErrorPage } from './StartupErrorPage';
 
 /** Start-up, strictly in this order; the root view runs once the client and push are ready. */

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logoUrl from '../../../assets/icon/zelvanta_1024.png';
 import { buildSettings } from '../../core/config/buildSettings';
 import { useScreenContext } from '../../core/screen/ScreenContext';
-import { openExternalPage } from '../../platform/external_page';
+import { openExternalPage } from '../../platform/externalPage';
 import { readPushService } from '../../push';
 import { authRepositoryProvider } from '../currentCustomerProvider';
 import { UserFacingError } from '../UserFacingError';

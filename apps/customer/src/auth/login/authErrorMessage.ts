@@ -1,4 +1,4 @@
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthError as isClientAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { toFriendlyError } from '../../core/errors/FriendlyError';
 
 const rules: readonly [(message: string) => boolean, string][] = [
@@ -30,7 +30,7 @@ const rules: readonly [(message: string) => boolean, string][] = [
  * general wording like every other failure.
  */
 export function authErrorMessage(error: unknown): string {
-  if (!isAuthError(error) || isAuthRetryableFetchError(error)) {
+  if (!isClientAuthError(error) || isAuthRetryableFetchError(error)) {
     const friendly = toFriendlyError(error);
     return `${friendly.title}. ${friendly.message}`;
   }

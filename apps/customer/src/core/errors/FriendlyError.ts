@@ -55,8 +55,8 @@ const networkTexts = [
 
 const sessionTexts = ['AuthException', 'AuthApiError', 'AuthSessionMissingError'];
 
-/** The text form of any thrown value; for a REST failure it carries its message and details. */
-export function errorText(error: unknown): string {
+/** The text form of any thrown value that the classification matches words in; for a REST failure it carries its message and details. */
+function classifiedText(error: unknown): string {
   if (isRestError(error)) {
     const details = typeof error.details === 'string' ? error.details : '';
     return `PostgrestError(message: ${error.message}, code: ${restErrorCode(error)}, details: ${details})`;
@@ -127,7 +127,7 @@ function fromRestError(error: RestError): FriendlyError {
 export function toFriendlyError(error: unknown): FriendlyError {
   try {
     if (error instanceof FriendlyError) return error;
-    const text = errorText(error);
+    const text = classifiedText(error);
     if (isTimeout(error) || containsAny(text, timeoutTexts)) {
       return new FriendlyError(
         FriendlyErrorKind.network,

@@ -7,7 +7,7 @@ import {
   SEED_COLOR,
   withAppSurfaces,
   type AppColorScheme,
-} from './color_schemes';
+} from './colorSchemes';
 
 declare module '@mui/material/styles' {
   interface Theme {

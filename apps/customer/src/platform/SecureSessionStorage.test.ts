@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAppLog } from './app_log';
-import { WebCryptoStore } from './encrypted_store';
-import { FakeEncryptedStore } from './encrypted_store_fake';
-import { SecureSessionStorage, sessionKeyFor } from './secure_session_storage';
+import { setAppLog } from './appLog';
+import { WebCryptoStore } from './encryptedStore';
+import { FakeEncryptedStore } from './FakeEncryptedStore';
+import { SecureSessionStorage, sessionKeyFor } from './SecureSessionStorage';
 import { StoragePreferences } from './preferences';
 
 const KEY = 'sb-127-auth-token';

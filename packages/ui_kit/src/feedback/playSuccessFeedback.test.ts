@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setFeedbackLog, setFeedbackSoundEnabled } from './feedback_settings';
-import type { Haptics, SoundPlayer } from './feedback_player';
-import { playSuccessFeedback } from './play_success_feedback';
+import { setFeedbackLog, setFeedbackSoundEnabled } from './feedbackSettings';
+import type { Haptics, SoundPlayer } from './feedbackPlayer';
+import { playSuccessFeedback } from './playSuccessFeedback';
 
 class RecordingPlayer implements SoundPlayer {
   calls: string[] = [];

@@ -1,5 +1,5 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
-import { SecureSessionStorage } from '../../platform/secure_session_storage';
+import { SecureSessionStorage } from '../../platform/SecureSessionStorage';
 
 // The backend client's session store: encrypted, after moving an older plain copy over.
 export async function prepareSessionStorage(

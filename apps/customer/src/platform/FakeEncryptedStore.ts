@@ -1,4 +1,4 @@
-import type { EncryptedStore } from './encrypted_store';
+import type { EncryptedStore } from './encryptedStore';
 
 /** In-memory encrypted store for tests, with switches that make its operations fail. */
 export class FakeEncryptedStore implements EncryptedStore {

@@ -1,11 +1,11 @@
-import { feedbackLog, feedbackSoundEnabled } from './feedback_settings';
+import { feedbackLog, feedbackSoundEnabled } from './feedbackSettings';
 import {
   deviceHaptics,
   feedbackPlayer,
   SUCCESS_SOUND_URL,
   type Haptics,
   type SoundPlayer,
-} from './feedback_player';
+} from './feedbackPlayer';
 
 function text(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/preferences_fake';
+import { FakePreferences } from '../../platform/FakePreferences';
 import {
   parseThemeMode,
   THEME_MODE_KEY,
@@ -8,7 +8,7 @@ import {
   themeModeControllerProvider,
   themeModeProvider,
   themePreferencesProvider,
-} from './theme_mode';
+} from './themeMode';
 
 function storeWith(preferences: FakePreferences) {
   const store = createStore();

@@ -1,6 +1,6 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { darkScheme, lightScheme, SEED_COLOR, type AppColorScheme } from './color_schemes';
+import { darkScheme, lightScheme, SEED_COLOR, type AppColorScheme } from './colorSchemes';
 
 describe('colour schemes', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { LocalNotification, MessagingPermission, MessagingPort } from './messaging';
-import type { RemoteMessage } from './push_protocol';
+import type { RemoteMessage } from './pushProtocol';
 
 type Listener<T> = (value: T) => void;
 

@@ -1,8 +1,8 @@
 // The backend client's session store: the session text lives encrypted under "<key>.secure";
 // a plain copy that an older version kept in localStorage under "<key>" is moved over once.
 
-import { appLog, errorText } from './app_log';
-import { WebCryptoStore, type EncryptedStore } from './encrypted_store';
+import { appLog, errorText } from './appLog';
+import { WebCryptoStore, type EncryptedStore } from './encryptedStore';
 import { browserPreferences, type Preferences } from './preferences';
 
 export class SecureSessionStorage {

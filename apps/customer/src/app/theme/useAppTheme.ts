@@ -1,8 +1,8 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { darkAppTheme, lightAppTheme } from './app_theme';
-import { themeModeProvider } from './theme_mode';
+import { darkAppTheme, lightAppTheme } from './appTheme';
+import { themeModeProvider } from '../../core/theme/themeMode';
 
 /** The theme to show now: the customer's mode, with `system` following the system's brightness. */
 export function useAppTheme(): Theme {
