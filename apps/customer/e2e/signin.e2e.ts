@@ -2,22 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-
-const CODE = '123456';
-const SESSION_KEY = 'sb-127-auth-token';
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  const phoneField = page.getByLabel('Номер телефона');
-  await expect(phoneField).toHaveValue('+992');
-  await phoneField.fill(phone);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page.getByText('Код отправлен')).toBeVisible();
-  // The sixth digit starts the check by itself.
-  await page.getByLabel('Код из SMS').fill(CODE);
-  await expect(page).toHaveURL(/\/catalog$/);
-}
+import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { sessionKey, signIn, TEST_CODE } from './support/session';
 
 /** What the page keeps in localStorage and whether the encrypted session is in IndexedDB. */
 function storedSession(page: Page) {
@@ -38,7 +24,7 @@ function storedSession(page: Page) {
       : [];
     db.close();
     return { plainKeys: plain, plainSession: localStorage.getItem(key), secureKeys: keys };
-  }, SESSION_KEY);
+  }, sessionKey);
 }
 
 test.describe('sign-in', () => {
@@ -52,7 +38,7 @@ test.describe('sign-in', () => {
     const stored = await storedSession(page);
     expect(stored.plainKeys).toEqual([]);
     expect(stored.plainSession).toBeNull();
-    expect(stored.secureKeys).toContain(`${SESSION_KEY}.secure`);
+    expect(stored.secureKeys).toContain(`${sessionKey}.secure`);
   });
 
   test('moves a plain session left by an older version into encrypted storage', async ({
@@ -65,7 +51,7 @@ test.describe('sign-in', () => {
     });
     const phone = '+992900000014';
     expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
-    const verified = await client.auth.verifyOtp({ phone, token: CODE, type: 'sms' });
+    const verified = await client.auth.verifyOtp({ phone, token: TEST_CODE, type: 'sms' });
     expect(verified.error).toBeNull();
     expect((await client.rpc('link_or_create_customer', { p_phone: phone })).error).toBeNull();
     await page.addInitScript(
@@ -75,13 +61,13 @@ test.describe('sign-in', () => {
           localStorage.setItem(key, value);
         }
       },
-      [SESSION_KEY, JSON.stringify(verified.data.session)] as const,
+      [sessionKey, JSON.stringify(verified.data.session)] as const,
     );
     await page.goto('/');
     await expect(page).toHaveURL(/\/catalog$/);
     const stored = await storedSession(page);
     expect(stored.plainSession).toBeNull();
-    expect(stored.secureKeys).toContain(`${SESSION_KEY}.secure`);
+    expect(stored.secureKeys).toContain(`${sessionKey}.secure`);
   });
 
   test('a pasted code with blanks between its digits signs in by itself', async ({ page }) => {
@@ -96,6 +82,7 @@ test.describe('sign-in', () => {
 
   test('tells a wrong code and stays on the code step', async ({ page }) => {
     await page.goto('/login');
+    await expectNoSeriousA11yViolations(page);
     await page.getByLabel('Номер телефона').fill('+992900000015');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByLabel('Код из SMS').fill('000000');
@@ -105,6 +92,7 @@ test.describe('sign-in', () => {
     await expect(
       page.getByRole('button', { name: /Отправить код повторно через 0:\d\d/ }),
     ).toBeDisabled();
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('an invalid number and a backend out of reach get friendly texts', async ({ page }) => {
@@ -130,7 +118,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    expect((await storedSession(page)).secureKeys).not.toContain(`${SESSION_KEY}.secure`);
+    expect((await storedSession(page)).secureKeys).not.toContain(`${sessionKey}.secure`);
   });
 });
 
@@ -141,7 +129,7 @@ test.describe('sign-out offline', () => {
     await page.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect((await storedSession(page)).secureKeys).not.toContain(`${SESSION_KEY}.secure`);
+    expect((await storedSession(page)).secureKeys).not.toContain(`${sessionKey}.secure`);
   });
 });
 

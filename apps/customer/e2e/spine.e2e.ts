@@ -1,27 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
-import { e2eOrigin, e2ePublishableKey } from './settings';
+import { e2eOrigin } from './settings';
+import { sessionKey, sessionOf } from './support/session';
 
 // The app's spine in a browser: start-up through the splash, the session redirect, the error
 // page and the back gesture of the tabs, against the local backend.
-
-const sessionKey = `sb-${new URL(e2eOrigin).hostname.split('.')[0]}-auth-token`;
-
-/** A signed-in session of a test phone with its customer row linked, made outside the browser. */
-async function sessionOf(phone: string): Promise<string> {
-  const client = createClient(e2eOrigin, e2ePublishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const otp = await client.auth.signInWithOtp({ phone });
-  if (otp.error) throw otp.error;
-  const { data, error } = await client.auth.verifyOtp({ phone, token: '123456', type: 'sms' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const link = await client.rpc('link_or_create_customer', { p_phone: phone });
-  if (link.error) throw new Error(link.error.message);
-  return JSON.stringify(data.session);
-}
 
 /** Records every path the app shows, and saves a session once, as an earlier run would have. */
 async function prepare(page: Page, session: string | null): Promise<void> {
