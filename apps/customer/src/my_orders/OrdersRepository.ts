@@ -1,0 +1,125 @@
+import type { BackendClient } from '../core/backend/backendClientProvider';
+import { throwRestError } from '../core/backend/restError';
+import type { StreamSink } from '../core/providers/asyncProviders';
+import { appLog, errorText } from '../platform/appLog';
+import { ordersFromRows, type Order } from './Order';
+import { orderItemFromJson, type OrderItem } from './OrderItem';
+import { OrderStateError } from './OrderStateError';
+
+/** Makes version 4 UUID texts. */
+export type UuidGenerator = () => string;
+
+const orderColumns =
+  'id, customer_id, status, delivery_type, payment_method, total_kopecks, created_at, ' +
+  'delivery_address, delivery_slot, notes, cancel_reason, confirmed_at, delivered_at';
+
+const itemColumns = 'id, product_id, qty, unit_price_kopecks, created_at, products(name, unit)';
+
+export const notCancellableMessage =
+  'Не удалось отменить заказ: возможно, его уже начали собирать.';
+
+// The client hands back the channel it already has for a topic, even one being torn down:
+// every subscription gets a topic of its own.
+let subscriptionCount = 0;
+
+/** The customer's orders on the backend: the live list, the lines of one order, cancelling. */
+export class OrdersRepository {
+  constructor(
+    private readonly client: BackendClient,
+    /** The ids of the orders placed through this repository. */
+    readonly newUuid: UuidGenerator,
+  ) {}
+
+  /**
+   * Follows the customer's orders, newest first: the whole list when the subscription is up and
+   * again after every change of one of them. The list is read at once too, so it shows even when
+   * the realtime connection cannot be made. Gives the function that ends the subscription.
+   */
+  watchMyOrders(customerId: string, sink: StreamSink<Order[]>): () => void {
+    let stopped = false;
+    let reading = false;
+    let readAgain = false;
+    // One read at a time; changes that arrive during a read make one more read after it, so
+    // the last list delivered is never older than the last change.
+    const refresh = async () => {
+      if (reading) {
+        readAgain = true;
+        return;
+      }
+      reading = true;
+      do {
+        readAgain = false;
+        try {
+          const orders = await this.fetchMyOrders(customerId);
+          if (!stopped) sink.next(orders);
+        } catch (error) {
+          if (!stopped) sink.error(error);
+        }
+      } while (readAgain && !stopped);
+      reading = false;
+    };
+
+    subscriptionCount += 1;
+    const channel = this.client
+      .channel(`my-orders:${customerId}:${subscriptionCount}`)
+      .on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'orders',
+          filter: `customer_id=eq.${customerId}`,
+        },
+        () => void refresh(),
+      )
+      .subscribe((status, error) => {
+        if (stopped) return;
+        // After a reconnect the channel joins again: read the list for what was missed.
+        if (status === 'SUBSCRIBED') void refresh();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          sink.error(error ?? new Error(`The orders stream failed: ${status}`));
+        }
+      });
+    void refresh();
+    return () => {
+      stopped = true;
+      void this.client.removeChannel(channel);
+    };
+  }
+
+  private async fetchMyOrders(customerId: string): Promise<Order[]> {
+    const { data, error } = await this.client
+      .from('orders')
+      .select(orderColumns)
+      .eq('customer_id', customerId)
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (error) throwRestError(error);
+    return ordersFromRows(data ?? [], (row, failure) => {
+      const id = typeof row === 'object' && row !== null ? (row as { id?: unknown }).id : row;
+      appLog(`orders: row ${String(id)} left out of the list: ${errorText(failure)}`);
+    });
+  }
+
+  /** The lines of one order, newest first. */
+  async fetchOrderItems(orderId: string): Promise<OrderItem[]> {
+    const { data, error } = await this.client
+      .from('order_items')
+      .select(itemColumns)
+      .eq('order_id', orderId)
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (error) throwRestError(error);
+    return (data ?? []).map((row) => orderItemFromJson(row as Record<string, unknown>));
+  }
+
+  /**
+   * Asks the backend to cancel the order. The refusal of an order the shop has started on
+   * becomes an `OrderStateError` with the text the customer sees; any other failure is the
+   * client's error as it is.
+   */
+  async cancelOrder(orderId: string): Promise<void> {
+    const { error } = await this.client.rpc('cancel_my_order', { p_order_id: orderId });
+    if (!error) return;
+    if (error.message.includes('not_cancellable')) throw new OrderStateError(notCancellableMessage);
+    throwRestError(error);
+  }
+}
