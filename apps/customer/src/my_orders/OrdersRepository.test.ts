@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { AuthRepository, currentCustomerProvider, type Customer } from '../auth';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { isRestError } from '../core/backend/restError';
+import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import type { Order } from './Order';
 import { OrderStateError } from './OrderStateError';
@@ -28,16 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
-
-async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** A signed-in app store on a fresh client, with the orders list watched as the tab would. */
 async function signedInStore(phone: string) {

@@ -15,14 +15,9 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 
 // "handed" is still active: the customer has not confirmed receipt yet.
-const activeStatuses: ReadonlySet<string> = new Set([
-  'new',
-  'confirmed',
-  'preparing',
-  'ready',
-  'out_for_delivery',
-  'handed',
-]);
+const activeStatuses: ReadonlySet<string> = new Set(
+  orderStatuses.filter((status) => status !== 'delivered' && status !== 'cancelled'),
+);
 
 /** Still under way; any other status, known or not, makes a past order. */
 export function isActive(order: Pick<Order, 'status'>): boolean {
