@@ -48,9 +48,12 @@ export function attachVerticalDrag(element: HTMLElement, callbacks: VerticalDrag
     callbacks.move(y - startY);
   };
 
+  // A finger that rests before lifting has no speed left.
   const velocity = () => {
-    const first = samples[0];
-    const last = samples[samples.length - 1];
+    const now = performance.now();
+    const recent = samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
     if (!first || !last || last.t - first.t <= 0) return 0;
     return (last.y - first.y) / (last.t - first.t);
   };

@@ -95,6 +95,7 @@ export default function DraggableSheet({ sizes, label, onClose, children }: Drag
             borderRadius: '8px 8px 0 0',
             overflow: 'hidden',
             outline: 'none',
+            pb: 'env(safe-area-inset-bottom)',
             overscrollBehavior: 'contain',
             userSelect: dragging ? 'none' : undefined,
             transition: dragging || reduceMotion ? 'none' : 'height 200ms ease-out',

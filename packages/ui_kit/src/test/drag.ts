@@ -15,7 +15,7 @@ export interface DragPlan {
   from?: number;
   /** Time between the moves; a quick one is a fling. */
   stepMs?: number;
-  /** Rest before release, so it ends without speed. */
+  /** Rest before lifting, with no move, so the release has no speed. */
   holdMs?: number;
   by?: 'touch' | 'mouse';
 }
@@ -40,10 +40,7 @@ export function drag(
     move(y);
   }
   const last = to[to.length - 1] ?? from;
-  if (holdMs > 0) {
-    clock += holdMs;
-    move(last);
-  }
+  clock += holdMs;
   if (by === 'touch') fireEvent.touchEnd(element, { touches: [] });
   else fireEvent.pointerUp(element, { ...at(last), pointerType: 'mouse' });
   return prevented;
