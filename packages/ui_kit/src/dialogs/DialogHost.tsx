@@ -1,3 +1,4 @@
+import type { SheetSizes } from '../sheets/settleSheet';
 import {
   createContext,
   lazy,
@@ -16,14 +17,24 @@ export interface DialogContext<T = unknown> {
   pop(result?: T): void;
 }
 
-export interface DialogOptions {
-  /** A sheet rises from the bottom; a dialog is centred. */
-  variant?: 'dialog' | 'sheet';
-  /** Whether a tap outside (or Escape) closes it, with no result. */
+interface CommonDialogOptions {
+  /** Whether a tap outside (or Escape, or a drag down) closes it, with no result. */
   dismissible?: boolean;
 }
 
-type ShowDialog = <T>(
+/**
+ * A dialog is centred; a sheet rises from the bottom as tall as its content; a draggable sheet
+ * takes `sizes` and is resized by dragging; a full-screen dialog covers the app. The last two
+ * carry their accessible name in `label`.
+ */
+export type DialogOptions = CommonDialogOptions &
+  (
+    | { variant?: 'dialog' | 'sheet' }
+    | { variant: 'draggableSheet'; label: string; sizes: SheetSizes }
+    | { variant: 'fullScreen'; label: string }
+  );
+
+export type ShowDialog = <T>(
   build: (context: DialogContext<T>) => ReactNode,
   options?: DialogOptions,
 ) => Promise<T | undefined>;
@@ -68,7 +79,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         const onClose = dismissible ? () => entry.close(undefined) : undefined;
         return (
           <Suspense key={entry.id} fallback={null}>
-            <DialogFrame variant={entry.options.variant ?? 'dialog'} onClose={onClose}>
+            <DialogFrame options={entry.options} onClose={onClose}>
               {entry.content}
             </DialogFrame>
           </Suspense>
