@@ -112,6 +112,41 @@ describe('limits and faults', () => {
     await stillServing();
   });
 
+  it('refuses a body nested 10,000 levels deep in every reader, and the engine stays usable', async () => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const publishable = {
+      apikey: backend.publishableKey,
+      Authorization: `Bearer ${backend.publishableKey}`,
+      'Content-Type': 'application/json',
+    };
+    const readers: [string, Record<string, string>][] = [
+      ['rest/v1/products', publishable],
+      ['rest/v1/rpc/add_numbers', publishable],
+      ['auth/v1/otp', publishable],
+      ['functions/v1/echo', publishable],
+      ['admin/v1/commands', { Authorization: `Bearer ${backend.serviceKey}` }],
+    ];
+    for (const [path, headers] of readers) {
+      const res = await fetch(`${backend.url}/${path}`, {
+        method: 'POST',
+        headers,
+        body: `{"a":${deep}}`,
+      });
+      expect([path, res.status]).toEqual([path, 413]);
+    }
+    // Whatever fails inside a transaction, the engine's session is left clean.
+    await expect(
+      backend.engine.transaction((tx) => tx.query('select $1::json', [deep])),
+    ).rejects.toThrow();
+    await stillServing();
+    const otp = await fetch(`${backend.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers: publishable,
+      body: JSON.stringify({ phone: '+992900000001' }),
+    });
+    expect(otp.status).toBe(200);
+  });
+
   it('accepts a 2,000-id in-list in a long query string', async () => {
     const ids = Array.from(
       { length: 2000 },
