@@ -88,6 +88,23 @@ describe('bad requests get the hosted error answer', () => {
     expect(await res.json()).toEqual([]);
   });
 
+  it('runs GET and HEAD of a procedure read-only: a writing one is refused and writes nothing', async () => {
+    const [order] = await backend.sql(
+      `with u as (insert into auth.users (phone) values ('992900000077') returning id)
+       insert into orders (customer_id) select id from u returning id`,
+    );
+    const args = { p_order_id: String(order?.id) };
+    for (const method of ['GET', 'HEAD']) {
+      const res = await rest(`rpc/mark_packed?${new URLSearchParams(args)}`, { method });
+      expect([method, res.status]).toEqual([method, 405]);
+    }
+    expect(await backend.sql('select status from orders where id = $1', [order?.id])).toEqual([
+      { status: 'new' },
+    ]);
+    const post = await rest('rpc/mark_packed', { method: 'POST', body: JSON.stringify(args) });
+    expect(post.status).toBe(204);
+  });
+
   it('answers a cross-origin preflight without a key', async () => {
     const res = await fetch(`${backend.url}/rest/v1/products`, {
       method: 'OPTIONS',

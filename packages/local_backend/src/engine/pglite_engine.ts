@@ -1,6 +1,6 @@
 import { PGlite, types, type Results, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import type { Engine, QueryResult, Queryable } from './engine';
+import type { Engine, QueryResult, Queryable, TransactionOptions } from './engine';
 
 function toResult(r: Results | undefined): QueryResult {
   if (!r) return { rows: [], fields: [], rowCount: 0 };
@@ -45,8 +45,9 @@ export class PgliteEngine implements Engine {
    * errors (a JSON value nested too deep) abort the session's transaction without PGlite
    * rolling it back, and on its one connection every later statement would then fail.
    */
-  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+  private exclusive<T>(fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     const run = this.queue.then(async () => {
+      signal?.throwIfAborted();
       try {
         return await fn();
       } catch (e) {
@@ -75,9 +76,9 @@ export class PgliteEngine implements Engine {
     return this.exclusive(() => this.base.exec(text));
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     // PGlite has one connection: the transaction is exclusive, so SET LOCAL cannot leak.
-    return this.exclusive(() => this.db.transaction((tx) => fn(wrap(tx))));
+    return this.exclusive(() => this.db.transaction((tx) => fn(wrap(tx))), options.signal);
   }
 
   async listen(channel: string, onPayload: (payload: string) => void) {
