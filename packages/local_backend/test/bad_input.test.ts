@@ -164,6 +164,28 @@ describe('limits and faults', () => {
     expect(otp.status).toBe(200);
   });
 
+  it('refuses over-deep embeds and logic trees and over-long addresses within 100 ms', async () => {
+    await stillServing();
+    const embed = 'order_items(orders('.repeat(6) + 'id' + '))'.repeat(6);
+    const cases: [string, number][] = [
+      [`orders?select=id,${embed}`, 400],
+      [`orders?or=(${'and('.repeat(20_000)}id.eq.1${')'.repeat(20_000)})`, 400],
+      // Whitespace between many items once took quadratic time to strip.
+      [`products?select=id${'+a'.repeat(50_000)}`, 400],
+      [`products?name=eq.${'x'.repeat(1024 * 1024)}`, 431],
+    ];
+    for (const [path, status] of cases) {
+      const start = performance.now();
+      const res = await rest(path);
+      await res.text();
+      const ms = performance.now() - start;
+      expect([path.slice(0, 40), res.status, ms < 100]).toEqual([path.slice(0, 40), status, true]);
+    }
+    const allowed = 'order_items(orders('.repeat(2) + 'id' + '))'.repeat(2);
+    expect((await rest(`orders?select=id,${allowed}`)).status).toBe(200);
+    await stillServing();
+  });
+
   it('accepts a 2,000-id in-list in a long query string', async () => {
     const ids = Array.from(
       { length: 2000 },
