@@ -20,6 +20,14 @@ function rest(path: string, init: RequestInit = {}) {
   });
 }
 
+async function until(check: () => Promise<boolean>) {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 async function stillServing() {
   const res = await rest('products?select=id&limit=1');
   expect(res.status).toBe(200);
@@ -151,10 +159,10 @@ describe('limits and faults', () => {
       });
       expect([path, res.status]).toEqual([path, 413]);
     }
-    // Whatever fails inside a transaction, the engine's session is left clean.
-    await expect(
-      backend.engine.transaction((tx) => tx.query('select $1::json', [deep])),
-    ).rejects.toThrow();
+    // Whatever the engine makes of such a value (PGlite fails), its session is left clean.
+    await backend.engine
+      .transaction((tx) => tx.query('select length($1::json::text) as n', [deep]))
+      .catch(() => undefined);
     await stillServing();
     const otp = await fetch(`${backend.url}/auth/v1/otp`, {
       method: 'POST',
@@ -185,6 +193,49 @@ describe('limits and faults', () => {
     expect((await rest(`orders?select=id,${allowed}`)).status).toBe(200);
     await stillServing();
   });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'on PostgreSQL, cancels the statement of a client that left and times out a long one',
+    async () => {
+      const slow = await startTestBackend({ settings: { statementTimeoutSeconds: 2 } });
+      try {
+        await slow.sql(`create function public.nap(p_seconds float8) returns void
+                        language sql as $$ select pg_sleep(p_seconds) $$`);
+        const call = (signal?: AbortSignal) =>
+          fetch(`${slow.url}/rest/v1/rpc/nap`, {
+            method: 'POST',
+            headers: { apikey: slow.serviceKey, 'Content-Type': 'application/json' },
+            body: '{"p_seconds": 10}',
+            signal,
+          });
+        const running = async () =>
+          Number(
+            (
+              await slow.sql(
+                `select count(*)::int as n from pg_stat_activity
+                 where datname = current_database() and pid <> pg_backend_pid()
+                   and state = 'active' and query like '%"nap"%'`,
+              )
+            )[0]?.n,
+          );
+        const leaving = new AbortController();
+        const left = call(leaving.signal).catch(() => null);
+        await until(async () => (await running()) === 1);
+        leaving.abort();
+        await left;
+        const abandoned = performance.now();
+        await until(async () => (await running()) === 0);
+        // Gone well before its timeout would have ended it.
+        expect(performance.now() - abandoned).toBeLessThan(1500);
+
+        const timedOut = await call();
+        expect(timedOut.status).toBeGreaterThanOrEqual(500);
+        expect(await timedOut.json()).toMatchObject({ code: '57014' });
+      } finally {
+        await slow.stop();
+      }
+    },
+  );
 
   it('accepts a 2,000-id in-list in a long query string', async () => {
     const ids = Array.from(
