@@ -113,6 +113,22 @@ describe('bad requests get the hosted error answer', () => {
     expect(post.status).toBe(204);
   });
 
+  it('refuses writes to a view that cannot take them with 405, not a server error', async () => {
+    await backend.sql(`create view public.order_counts as
+                       select status, count(*) as n from public.orders group by status`);
+    const writes: [string, RequestInit][] = [
+      ['order_counts', { method: 'POST', body: '{"status":"new","n":1}' }],
+      ['order_counts?status=eq.new', { method: 'PATCH', body: '{"n":2}' }],
+      ['order_counts?status=eq.new', { method: 'DELETE' }],
+    ];
+    for (const [path, init] of writes) {
+      const res = await rest(path, init);
+      expect([init.method, res.status]).toEqual([init.method, 405]);
+      expect(await res.json()).toMatchObject({ code: '55000' });
+    }
+    expect((await rest('order_counts')).status).toBe(200);
+  });
+
   it('answers a cross-origin preflight without a key', async () => {
     const res = await fetch(`${backend.url}/rest/v1/products`, {
       method: 'OPTIONS',
