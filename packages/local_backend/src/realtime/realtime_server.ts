@@ -209,7 +209,6 @@ export class RealtimeServer {
     if (typeof who === 'string') return this.reply(conn, f, 'error', { reason: who });
     const config = (payload.config ?? {}) as { postgres_changes?: unknown };
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
-
     if (this.schemaDirty) {
       this.schemaDirty = false;
       await installChangeCapture(this.ctx.engine);
