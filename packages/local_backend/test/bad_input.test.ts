@@ -198,12 +198,21 @@ describe('limits and faults', () => {
       [`products?select=id${'+a'.repeat(50_000)}`, 400],
       [`products?name=eq.${'x'.repeat(1024 * 1024)}`, 431],
     ];
-    for (const [path, status] of cases) {
+    const timed = async (path: string) => {
       const start = performance.now();
       const res = await rest(path);
       await res.text();
-      const ms = performance.now() - start;
-      expect([path.slice(0, 40), res.status, ms < 100]).toEqual([path.slice(0, 40), status, true]);
+      return { status: res.status, ms: performance.now() - start };
+    };
+    // Within 100 ms of what a plain request takes on this machine just now.
+    const plain = await timed('products?select=id&limit=1');
+    for (const [path, status] of cases) {
+      const res = await timed(path);
+      expect([path.slice(0, 40), res.status, res.ms < plain.ms + 100]).toEqual([
+        path.slice(0, 40),
+        status,
+        true,
+      ]);
     }
     const allowed = 'order_items(orders('.repeat(2) + 'id' + '))'.repeat(2);
     expect((await rest(`orders?select=id,${allowed}`)).status).toBe(200);

@@ -1,5 +1,5 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { LocalBackend } from '../src/index';
 import { realtimeLimits } from '../src/realtime/realtime_server';
@@ -265,13 +265,27 @@ describe('connections', () => {
       ]);
 
       const changes = () => first.frames.filter((f) => f[3] === 'postgres_changes').length;
-      await own.sql(`insert into orders (customer_id, note) values ($1, 'fan-out')`, [userId]);
-      const started = performance.now();
-      const read = await client.from('products').select('id');
-      const readMs = performance.now() - started;
+      const insert = () =>
+        own.sql(`insert into orders (customer_id, note) values ($1, 'fan-out')`, [userId]);
+      // A hundred channels of one subscriber cost one visibility check.
+      const checks = vi.spyOn(own.engine, 'transaction');
+      await insert();
       await until(() => changes() === realtimeLimits.channelsPerSocket, 1000);
-      expect(read.error).toBeNull();
-      expect(readMs).toBeLessThan(50);
+      expect(checks).toHaveBeenCalledTimes(1);
+      checks.mockRestore();
+
+      // A read while a change fans out is about as quick as one on the idle server.
+      const timedRead = async () => {
+        const started = performance.now();
+        const read = await client.from('products').select('id');
+        expect(read.error).toBeNull();
+        return performance.now() - started;
+      };
+      const idleMs = await timedRead();
+      await insert();
+      const busyMs = await timedRead();
+      await until(() => changes() === 2 * realtimeLimits.channelsPerSocket, 1000);
+      expect(busyMs).toBeLessThan(idleMs + 50);
     } finally {
       for (const ws of sockets) ws.close();
       await own.stop();
