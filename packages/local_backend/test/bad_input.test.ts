@@ -195,7 +195,7 @@ describe('limits and faults', () => {
       [`orders?select=id,${embed}`, 400],
       [`orders?or=(${'and('.repeat(20_000)}id.eq.1${')'.repeat(20_000)})`, 400],
       // Whitespace between many items once took quadratic time to strip.
-      [`products?select=id${'+a'.repeat(50_000)}`, 400],
+      [`products?select=id,${'a+'.repeat(50_000)}(`, 400],
       [`products?name=eq.${'x'.repeat(1024 * 1024)}`, 431],
     ];
     const timed = async (path: string) => {
