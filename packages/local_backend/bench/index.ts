@@ -2,13 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
+import { WebSocket } from 'ws';
 import { startLocalBackend, repoRoot } from '../src/index';
 import { loadCatalogue } from '../src/rest/catalogue';
 import { parseQuery } from '../src/rest/query_syntax';
 import { buildRead } from '../src/rest/sql_builder';
 
 // Local backend figures: a 200-row ordered page read through HTTP against the same SQL run on
-// the engine in this process, and a 2,000-id in-list read. Run with tsx.
+// the engine in this process, a 2,000-id in-list read, and 200 parallel reads while one user
+// holds 500 realtime channels and changes stream to them, against the same reads idle. Run with
+// tsx.
 const rows = 30_000;
 const pageSeconds = 3;
 
@@ -25,7 +28,21 @@ const schema = `
   create policy bench_items_own on public.bench_items for select to authenticated
     using (owner_id = auth.uid());
   grant select on public.bench_items to authenticated;
+
+  create table public.bench_events (
+    id bigint generated always as identity primary key,
+    owner_id uuid not null,
+    note text not null
+  );
+  alter table public.bench_events enable row level security;
+  create policy bench_events_own on public.bench_events for select to authenticated
+    using (owner_id = auth.uid());
+  grant select on public.bench_events to authenticated;
+  alter publication supabase_realtime add table public.bench_events;
 `;
+const channels = 500;
+const channelsPerSocket = 100;
+const parallelReads = 200;
 
 async function timed(seconds: number, fn: () => Promise<void>, concurrency = 1) {
   const end = performance.now() + seconds * 1000;
@@ -39,6 +56,78 @@ async function timed(seconds: number, fn: () => Promise<void>, concurrency = 1) 
     }),
   );
   return n / seconds;
+}
+
+interface Latency {
+  median: number;
+  p95: number;
+}
+
+/** Latencies of `n` reads started at once: median and 95th percentile, ms. */
+async function parallel(n: number, fn: () => Promise<void>): Promise<Latency> {
+  const times = await Promise.all(
+    Array.from({ length: n }, async () => {
+      const start = performance.now();
+      await fn();
+      return performance.now() - start;
+    }),
+  );
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+/** Sockets of one user holding `count` channels on bench_events; counts the changes received. */
+async function subscribe(url: string, apikey: string, token: string, count: number) {
+  const sockets: WebSocket[] = [];
+  let changes = 0;
+  let joined = 0;
+  for (let s = 0; s * channelsPerSocket < count; s++) {
+    const ws = new WebSocket(
+      `${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`,
+    );
+    sockets.push(ws);
+    await new Promise((r) => ws.on('open', r));
+    const n = Math.min(channelsPerSocket, count - s * channelsPerSocket);
+    const replies = new Promise<void>((resolve) => {
+      let seen = 0;
+      ws.on('message', (d) => {
+        const frame = JSON.parse(String(d)) as [
+          unknown,
+          unknown,
+          string,
+          string,
+          { status?: string },
+        ];
+        if (frame[3] === 'postgres_changes') changes++;
+        if (frame[3] === 'phx_reply') {
+          if (frame[4].status === 'ok') joined++;
+          if (++seen === n) resolve();
+        }
+      });
+    });
+    for (let i = 0; i < n; i++) {
+      const topic = `realtime:bench-${s}-${i}`;
+      ws.send(
+        JSON.stringify([
+          topic,
+          topic,
+          topic,
+          'phx_join',
+          {
+            access_token: token,
+            config: { postgres_changes: [{ event: '*', schema: 'public', table: 'bench_events' }] },
+          },
+        ]),
+      );
+    }
+    await replies;
+  }
+  return {
+    joined: () => joined,
+    changes: () => changes,
+    close: () => sockets.forEach((ws) => ws.close()),
+  };
 }
 
 async function average(times: number, fn: () => Promise<void>) {
@@ -123,6 +212,43 @@ async function main() {
     const httpMs = await average(10, list.http);
     const directMs = await average(10, list.direct);
 
+    // Parallel reads idle and while changes stream to a user holding 500 channels, in turns;
+    // the median round of each.
+    const small = await run('select=id,name,price&order=created_at.desc&limit=20');
+    await parallel(parallelReads, small.http);
+    const held = await subscribe(
+      backend.url,
+      backend.publishableKey,
+      session.access_token,
+      channels,
+    );
+    const rounds: { idle: Latency; loaded: Latency }[] = [];
+    for (let round = 0; round < 5; round++) {
+      const idle = await parallel(parallelReads, small.http);
+      let writing = true;
+      const writer = (async () => {
+        while (writing) {
+          await backend.engine.query(
+            `insert into public.bench_events (owner_id, note) values ($1, 'change')`,
+            [userId],
+          );
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 100));
+      const loaded = await parallel(parallelReads, small.http);
+      writing = false;
+      await writer;
+      // Let the last changes reach the sockets before the next idle round.
+      await new Promise((r) => setTimeout(r, 200));
+      rounds.push({ idle, loaded });
+    }
+    held.close();
+    const middle = (pick: (r: (typeof rounds)[number]) => number) =>
+      rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? 0;
+    const idle = { median: middle((r) => r.idle.median), p95: middle((r) => r.idle.p95) };
+    const loaded = { median: middle((r) => r.loaded.median), p95: middle((r) => r.loaded.p95) };
+
     const engine = backend.engine.kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
     const figures = [
       {
@@ -139,6 +265,20 @@ async function main() {
         baseline: directMs,
         ratio: httpMs / directMs,
       },
+      {
+        name: `${parallelReads} parallel reads, median, ${channels} channels held`,
+        unit: 'ms',
+        value: loaded.median,
+        baseline: idle.median,
+        ratio: loaded.median / idle.median,
+      },
+      {
+        name: `${parallelReads} parallel reads, p95, ${channels} channels held`,
+        unit: 'ms',
+        value: loaded.p95,
+        baseline: idle.p95,
+        ratio: loaded.p95 / idle.p95,
+      },
     ];
     console.log(`Local backend on ${engine} (${rows} rows, row-level security on)`);
     console.log(
@@ -148,6 +288,12 @@ async function main() {
     console.log(
       `  2,000-id in.(…) read: HTTP ${httpMs.toFixed(1)} ms, same query on the engine ` +
         `${directMs.toFixed(1)} ms, ratio ${(httpMs / directMs).toFixed(2)}`,
+    );
+    console.log(
+      `  ${parallelReads} parallel reads with ${held.joined()} channels held (${held.changes()} ` +
+        `changes delivered): median ${loaded.median.toFixed(1)} ms, p95 ${loaded.p95.toFixed(1)} ms; ` +
+        `idle median ${idle.median.toFixed(1)} ms, p95 ${idle.p95.toFixed(1)} ms; ratio ` +
+        `${(loaded.median / idle.median).toFixed(2)} and ${(loaded.p95 / idle.p95).toFixed(2)}`,
     );
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The data folder holds the PGlite files, the generated secrets and a lock naming its owner.
@@ -31,6 +31,16 @@ function alive(pid: number): boolean {
   }
 }
 
+/**
+ * Makes the folder (created if missing) owner-only, also when someone opened it up: the engine
+ * writes its files, the write-ahead log with customers' phones and names among them, with the
+ * process's umask.
+ */
+export function keepOwnerOnly(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 export function lockPath(dir: string): string {
   return join(dir, 'lock');
 }
@@ -53,7 +63,7 @@ export class DataFolderLock {
 
   /** Takes the lock, replacing a stale one left by a process that died. */
   static acquire(dir: string): DataFolderLock {
-    mkdirSync(dir, { recursive: true });
+    keepOwnerOnly(dir);
     const info: LockInfo = { pid: process.pid };
     for (let attempt = 0; attempt < 2; attempt++) {
       try {

@@ -91,8 +91,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     const jwtSecret = settings.jwtSecret as string;
     const serviceKey = settings.serviceKey as string;
 
-    // Long query strings (a 2,000-id in-list) must fit in the request line.
-    const server: Server = createServer({ maxHeaderSize: 1024 * 1024 });
+    // Long query strings (a 2,000-id in-list, about 75 KB) must fit in the request line; longer
+    // ones are refused before anything reads them.
+    const server: Server = createServer({ maxHeaderSize: 128 * 1024 });
     try {
       await new Promise<void>((ok, fail) => {
         server.once('error', fail);

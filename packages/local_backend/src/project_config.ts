@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { parse } from 'smol-toml';
 import type { Settings } from './settings';
 
-// What supabase/config.toml says about auth: token lifetime, code rules and fixed test codes.
+// What supabase/config.toml says about auth (token lifetime, code rules), and the fixed test codes
+// of supabase/local_test_codes.toml: the platform's CLI pushes config.toml to a hosted project and
+// does not read the other file, so the fixed codes stay on this server.
+export const testCodesFile = 'local_test_codes.toml';
+
 export interface ProjectConfig {
   settings: Partial<Settings>;
   /** Phone digits (no "+") to a fixed code. */
@@ -22,20 +26,24 @@ function num(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-export function readProjectConfig(supabaseDir: string): ProjectConfig {
-  const file = join(supabaseDir, 'config.toml');
-  if (!existsSync(file)) return { settings: {}, testCodes: new Map(), openFunctions: new Set() };
-  let doc: Table;
+/** The file's TOML, or an empty table when it is missing. */
+function readToml(file: string): Table {
+  if (!existsSync(file)) return {};
   try {
-    doc = parse(readFileSync(file, 'utf8')) as Table;
+    return parse(readFileSync(file, 'utf8')) as Table;
   } catch (e) {
     throw new Error(`${file}: ${(e as Error).message}`, { cause: e });
   }
+}
+
+export function readProjectConfig(supabaseDir: string): ProjectConfig {
+  const doc = readToml(join(supabaseDir, 'config.toml'));
   const auth = table(doc.auth);
   const sms = table(auth.sms);
   const rate = table(auth.rate_limit);
   const testCodes = new Map<string, string>();
-  for (const [phone, code] of Object.entries(table(sms.test_otp))) {
+  const codes = readToml(join(supabaseDir, testCodesFile));
+  for (const [phone, code] of Object.entries(table(codes.test_otp))) {
     testCodes.set(phone.replace(/\D/g, ''), String(code));
   }
   const entries: [keyof Settings, number | undefined][] = [

@@ -22,6 +22,8 @@ export interface Settings {
   /** 'console' prints each code; 'silent' only keeps it for lastCode(). */
   smsGateway: 'console' | 'silent';
   maxBodyBytes: number;
+  /** Longest a caller's statement may run (PostgreSQL; PGlite cannot stop a statement). */
+  statementTimeoutSeconds: number;
   /** A realtime client silent for this long is dropped. */
   realtimeHeartbeatTimeoutSeconds: number;
 }
@@ -41,6 +43,7 @@ export const defaultSettings: Settings = {
   otpRequestsPerHour: 10,
   smsGateway: 'console',
   maxBodyBytes: 1024 * 1024,
+  statementTimeoutSeconds: 8,
   realtimeHeartbeatTimeoutSeconds: 60,
 };
 
@@ -77,6 +80,7 @@ export function settingsFromEnv(): Partial<Settings> {
     ['otpRequestsPerHour', int('LOCAL_BACKEND_OTP_PER_HOUR')],
     ['smsGateway', gateway],
     ['maxBodyBytes', int('LOCAL_BACKEND_MAX_BODY_BYTES')],
+    ['statementTimeoutSeconds', int('LOCAL_BACKEND_STATEMENT_TIMEOUT')],
     ['realtimeHeartbeatTimeoutSeconds', int('LOCAL_BACKEND_REALTIME_HEARTBEAT_TIMEOUT')],
   ];
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined)) as Partial<Settings>;

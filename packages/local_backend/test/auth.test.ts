@@ -1,7 +1,11 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LocalBackend } from '../src/index';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'smol-toml';
+import { repoRoot, type LocalBackend } from '../src/index';
+import { readProjectConfig } from '../src/project_config';
 import { aliceCode, alicePhone, clientFor, must, signedIn, startTestBackend } from './helpers';
 
 let backend: LocalBackend;
@@ -239,5 +243,16 @@ describe('auth answers', () => {
     const noKey = await post('{}', 'wrong');
     expect(noKey.status).toBe(401);
     expect(noKey.headers.get('content-type')).toMatch(/json/);
+  });
+});
+
+describe('fixed test codes', () => {
+  it('come from a file the platform CLI does not push, never from config.toml', () => {
+    const supabaseDir = join(repoRoot, 'supabase');
+    const pushed = parse(readFileSync(join(supabaseDir, 'config.toml'), 'utf8')) as {
+      auth?: { sms?: Record<string, unknown> };
+    };
+    expect(pushed.auth?.sms?.test_otp).toBeUndefined();
+    expect(readProjectConfig(supabaseDir).testCodes.get('992900000001')).toBe('123456');
   });
 });

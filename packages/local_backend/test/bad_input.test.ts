@@ -20,6 +20,14 @@ function rest(path: string, init: RequestInit = {}) {
   });
 }
 
+async function until(check: () => Promise<boolean>) {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 async function stillServing() {
   const res = await rest('products?select=id&limit=1');
   expect(res.status).toBe(200);
@@ -88,6 +96,39 @@ describe('bad requests get the hosted error answer', () => {
     expect(await res.json()).toEqual([]);
   });
 
+  it('runs GET and HEAD of a procedure read-only: a writing one is refused and writes nothing', async () => {
+    const [order] = await backend.sql(
+      `with u as (insert into auth.users (phone) values ('992900000077') returning id)
+       insert into orders (customer_id) select id from u returning id`,
+    );
+    const args = { p_order_id: String(order?.id) };
+    for (const method of ['GET', 'HEAD']) {
+      const res = await rest(`rpc/mark_packed?${new URLSearchParams(args)}`, { method });
+      expect([method, res.status]).toEqual([method, 405]);
+    }
+    expect(await backend.sql('select status from orders where id = $1', [order?.id])).toEqual([
+      { status: 'new' },
+    ]);
+    const post = await rest('rpc/mark_packed', { method: 'POST', body: JSON.stringify(args) });
+    expect(post.status).toBe(204);
+  });
+
+  it('refuses writes to a view that cannot take them with 405, not a server error', async () => {
+    await backend.sql(`create view public.order_counts as
+                       select status, count(*) as n from public.orders group by status`);
+    const writes: [string, RequestInit][] = [
+      ['order_counts', { method: 'POST', body: '{"status":"new","n":1}' }],
+      ['order_counts?status=eq.new', { method: 'PATCH', body: '{"n":2}' }],
+      ['order_counts?status=eq.new', { method: 'DELETE' }],
+    ];
+    for (const [path, init] of writes) {
+      const res = await rest(path, init);
+      expect([init.method, res.status]).toEqual([init.method, 405]);
+      expect(await res.json()).toMatchObject({ code: '55000' });
+    }
+    expect((await rest('order_counts')).status).toBe(200);
+  });
+
   it('answers a cross-origin preflight without a key', async () => {
     const res = await fetch(`${backend.url}/rest/v1/products`, {
       method: 'OPTIONS',
@@ -111,6 +152,115 @@ describe('limits and faults', () => {
     expect(res.status).toBe(413);
     await stillServing();
   });
+
+  it('refuses a body nested 10,000 levels deep in every reader, and the engine stays usable', async () => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const publishable = {
+      apikey: backend.publishableKey,
+      Authorization: `Bearer ${backend.publishableKey}`,
+      'Content-Type': 'application/json',
+    };
+    const readers: [string, Record<string, string>][] = [
+      ['rest/v1/products', publishable],
+      ['rest/v1/rpc/add_numbers', publishable],
+      ['auth/v1/otp', publishable],
+      ['functions/v1/echo', publishable],
+      ['admin/v1/commands', { Authorization: `Bearer ${backend.serviceKey}` }],
+    ];
+    for (const [path, headers] of readers) {
+      const res = await fetch(`${backend.url}/${path}`, {
+        method: 'POST',
+        headers,
+        body: `{"a":${deep}}`,
+      });
+      expect([path, res.status]).toEqual([path, 413]);
+    }
+    // Whatever the engine makes of such a value (PGlite fails), its session is left clean.
+    await backend.engine
+      .transaction((tx) => tx.query('select length($1::json::text) as n', [deep]))
+      .catch(() => undefined);
+    await stillServing();
+    const otp = await fetch(`${backend.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers: publishable,
+      body: JSON.stringify({ phone: '+992900000001' }),
+    });
+    expect(otp.status).toBe(200);
+  });
+
+  it('refuses over-deep embeds and logic trees and over-long addresses within 100 ms', async () => {
+    await stillServing();
+    const embed = 'order_items(orders('.repeat(6) + 'id' + '))'.repeat(6);
+    const cases: [string, number][] = [
+      [`orders?select=id,${embed}`, 400],
+      [`orders?or=(${'and('.repeat(20_000)}id.eq.1${')'.repeat(20_000)})`, 400],
+      // Whitespace between many items once took quadratic time to strip.
+      [`products?select=id,${'a+'.repeat(50_000)}(`, 400],
+      [`products?name=eq.${'x'.repeat(1024 * 1024)}`, 431],
+    ];
+    const timed = async (path: string) => {
+      const start = performance.now();
+      const res = await rest(path);
+      await res.text();
+      return { status: res.status, ms: performance.now() - start };
+    };
+    // Within 100 ms of what a plain request takes on this machine just now.
+    const plain = await timed('products?select=id&limit=1');
+    for (const [path, status] of cases) {
+      const res = await timed(path);
+      expect([path.slice(0, 40), res.status, res.ms < plain.ms + 100]).toEqual([
+        path.slice(0, 40),
+        status,
+        true,
+      ]);
+    }
+    const allowed = 'order_items(orders('.repeat(2) + 'id' + '))'.repeat(2);
+    expect((await rest(`orders?select=id,${allowed}`)).status).toBe(200);
+    await stillServing();
+  });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'on PostgreSQL, cancels the statement of a client that left and times out a long one',
+    async () => {
+      const slow = await startTestBackend({ settings: { statementTimeoutSeconds: 2 } });
+      try {
+        await slow.sql(`create function public.nap(p_seconds float8) returns void
+                        language sql as $$ select pg_sleep(p_seconds) $$`);
+        const call = (signal?: AbortSignal) =>
+          fetch(`${slow.url}/rest/v1/rpc/nap`, {
+            method: 'POST',
+            headers: { apikey: slow.serviceKey, 'Content-Type': 'application/json' },
+            body: '{"p_seconds": 10}',
+            signal,
+          });
+        const running = async () =>
+          Number(
+            (
+              await slow.sql(
+                `select count(*)::int as n from pg_stat_activity
+                 where datname = current_database() and pid <> pg_backend_pid()
+                   and state = 'active' and query like '%"nap"%'`,
+              )
+            )[0]?.n,
+          );
+        const leaving = new AbortController();
+        const left = call(leaving.signal).catch(() => null);
+        await until(async () => (await running()) === 1);
+        leaving.abort();
+        await left;
+        const abandoned = performance.now();
+        await until(async () => (await running()) === 0);
+        // Gone well before its timeout would have ended it.
+        expect(performance.now() - abandoned).toBeLessThan(1500);
+
+        const timedOut = await call();
+        expect(timedOut.status).toBeGreaterThanOrEqual(500);
+        expect(await timedOut.json()).toMatchObject({ code: '57014' });
+      } finally {
+        await slow.stop();
+      }
+    },
+  );
 
   it('accepts a 2,000-id in-list in a long query string', async () => {
     const ids = Array.from(

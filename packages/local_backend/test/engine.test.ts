@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -47,6 +55,34 @@ describe('data folder', () => {
     } finally {
       await second.stop();
     }
+  });
+
+  it('keeps the data folder owner-only, also one that was opened up', async () => {
+    const dataDir = temp('lb-mode-');
+    chmodSync(dataDir, 0o755);
+    const previous = process.umask(0o022);
+    try {
+      const backend = await startLocalBackend({
+        port: 0,
+        dataDir,
+        supabaseDir: fixtureDir,
+        settings: onFolder,
+      });
+      await backend.sql(`insert into products (name, price) values ('Private', 1)`);
+      await backend.stop();
+    } finally {
+      process.umask(previous);
+    }
+    // Others reach no file: every folder on the way is closed to them or the file is.
+    const reachable = (path: string): string[] => {
+      const st = statSync(path);
+      if (!st.isDirectory()) return st.mode & 0o004 ? [path] : [];
+      if ((st.mode & 0o005) !== 0o005) return [];
+      return readdirSync(path).flatMap((e) => reachable(join(path, e)));
+    };
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dataDir, 'pgdata')).mode & 0o777).toBe(0o700);
+    expect(reachable(dataDir)).toEqual([]);
   });
 
   it('refuses a folder another live server holds, and takes over a stale lock', async () => {

@@ -1,7 +1,8 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { LocalBackend } from '../src/index';
+import { realtimeLimits } from '../src/realtime/realtime_server';
 import { aliceCode, alicePhone, bobCode, bobPhone, signedIn, startTestBackend } from './helpers';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -208,6 +209,86 @@ describe('connections', () => {
       talker.close();
     } finally {
       await quick.stop();
+    }
+  });
+
+  it('caps channels and sockets, checks a change once per subscriber, and keeps REST quick', async () => {
+    const own = await startTestBackend();
+    const sockets: WebSocket[] = [];
+    try {
+      const { client, userId, session } = await signedIn(own, alicePhone, aliceCode);
+      const url = `${own.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${own.publishableKey}&vsn=2.0.0`;
+      type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+      const open = async () => {
+        const ws = new WebSocket(url);
+        const frames: Frame[] = [];
+        ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Frame));
+        sockets.push(ws);
+        await new Promise((r) => ws.on('open', r));
+        return { ws, frames };
+      };
+      const join = (ws: WebSocket, topic: string) =>
+        ws.send(
+          JSON.stringify([
+            topic,
+            topic,
+            `realtime:${topic}`,
+            'phx_join',
+            {
+              access_token: session.access_token,
+              config: { postgres_changes: [{ event: '*', schema: 'public', table: 'orders' }] },
+            },
+          ]),
+        );
+      const replies = (frames: Frame[]) => frames.filter((f) => f[3] === 'phx_reply');
+      const status = (f: Frame | undefined) => f?.[4].status;
+
+      const first = await open();
+      for (let i = 0; i < 500; i++) join(first.ws, `c${i}`);
+      await until(() => replies(first.frames).length === 500, 10_000);
+      const answers = replies(first.frames);
+      expect(answers.filter((f) => status(f) === 'ok')).toHaveLength(
+        realtimeLimits.channelsPerSocket,
+      );
+      expect(answers[realtimeLimits.channelsPerSocket]?.[4]).toMatchObject({
+        status: 'error',
+        response: { reason: expect.stringMatching(/^Too many channels/) as unknown },
+      });
+
+      // The first socket and nine more are the most one user may hold.
+      const more = await Promise.all(Array.from({ length: realtimeLimits.socketsPerUser }, open));
+      more.forEach((m, i) => join(m.ws, `s${i}`));
+      await until(() => more.every((m) => replies(m.frames).length === 1));
+      expect(more.map((m) => status(replies(m.frames)[0])).sort()).toEqual([
+        'error',
+        ...Array<string>(realtimeLimits.socketsPerUser - 1).fill('ok'),
+      ]);
+
+      const changes = () => first.frames.filter((f) => f[3] === 'postgres_changes').length;
+      const insert = () =>
+        own.sql(`insert into orders (customer_id, note) values ($1, 'fan-out')`, [userId]);
+      // A hundred channels of one subscriber cost one visibility check.
+      const checks = vi.spyOn(own.engine, 'transaction');
+      await insert();
+      await until(() => changes() === realtimeLimits.channelsPerSocket, 1000);
+      expect(checks).toHaveBeenCalledTimes(1);
+      checks.mockRestore();
+
+      // A read while a change fans out is about as quick as one on the idle server.
+      const timedRead = async () => {
+        const started = performance.now();
+        const read = await client.from('products').select('id');
+        expect(read.error).toBeNull();
+        return performance.now() - started;
+      };
+      const idleMs = await timedRead();
+      await insert();
+      const busyMs = await timedRead();
+      await until(() => changes() === 2 * realtimeLimits.channelsPerSocket, 1000);
+      expect(busyMs).toBeLessThan(idleMs + 50);
+    } finally {
+      for (const ws of sockets) ws.close();
+      await own.stop();
     }
   });
 

@@ -18,7 +18,8 @@ export function createAdminHandler(ctx: BackendContext) {
     let body: { command?: unknown; args?: unknown };
     try {
       body = (parseJsonBody(await readBody(req, ctx.settings.maxBodyBytes)) ?? {}) as typeof body;
-    } catch {
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
       throw new HttpError(400, { message: 'Invalid JSON' });
     }
     const args = Array.isArray(body.args) ? body.args.map(String) : [];

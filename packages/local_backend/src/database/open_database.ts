@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
+import { keepOwnerOnly } from '../data_folder';
 import type { Engine } from '../engine/engine';
 import { PgEngine } from '../engine/pg_engine';
 import { PgliteEngine } from '../engine/pglite_engine';
@@ -103,7 +104,9 @@ export async function openDatabase(o: OpenOptions): Promise<OpenDatabase> {
     const engine = await (await template(o)).clone();
     return { engine, fresh: true, close: () => engine.close() };
   }
-  return migrated(await PgliteEngine.open(join(o.dataDir, 'pgdata')), o);
+  const pgdata = join(o.dataDir, 'pgdata');
+  keepOwnerOnly(pgdata);
+  return migrated(await PgliteEngine.open(pgdata), o);
 }
 
 /** Brings an opened engine up to date; closes it when that fails. */

@@ -14,10 +14,18 @@ export interface Queryable {
   exec(text: string): Promise<QueryResult>;
 }
 
+export interface TransactionOptions {
+  /**
+   * The caller is gone: a transaction still waiting does not start, and on PostgreSQL the
+   * running statement is cancelled (PGlite runs a statement to its end).
+   */
+  signal?: AbortSignal;
+}
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; a throw rolls everything back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Calls `onPayload` for every NOTIFY on `channel`; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

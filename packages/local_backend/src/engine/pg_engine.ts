@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Engine, QueryResult, Queryable } from './engine';
+import type { Engine, QueryResult, Queryable, TransactionOptions } from './engine';
 
 // int8 like PGlite gives it: a number when safe, else a BigInt.
 const INT8_OID = 20;
@@ -62,10 +62,36 @@ export class PgEngine implements Engine {
     return this.base.exec(text);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  /** Asks the server to cancel what a backend runs, over a connection of its own. */
+  private async cancelBackend(pid: number): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      await client.query('select pg_cancel_backend($1)', [pid]);
+    } catch {
+      // The statement ends with its own timeout instead.
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+  }
+
+  async transaction<T>(
+    fn: (tx: Queryable) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const { signal } = options;
     const client = await this.pool.connect();
     let broken = false;
+    // The backend's process id, from the server's key data at connect (pg does not type it).
+    const pid = (client as unknown as { processID: number | null }).processID;
+    let cancelling: Promise<void> | null = null;
+    const cancel = () => {
+      if (pid !== null) cancelling = this.cancelBackend(pid);
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
+      signal?.throwIfAborted();
       await client.query('begin');
       const result = await fn(wrap(client));
       await client.query('commit');
@@ -78,6 +104,12 @@ export class PgEngine implements Engine {
       }
       throw e;
     } finally {
+      signal?.removeEventListener('abort', cancel);
+      // A cancel still on its way could hit the next user of this connection: drop it instead.
+      if (cancelling) {
+        await cancelling;
+        broken = true;
+      }
       client.release(broken);
     }
   }

@@ -1,6 +1,6 @@
 import { PGlite, types, type Results, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import type { Engine, QueryResult, Queryable } from './engine';
+import type { Engine, QueryResult, Queryable, TransactionOptions } from './engine';
 
 function toResult(r: Results | undefined): QueryResult {
   if (!r) return { rows: [], fields: [], rowCount: 0 };
@@ -34,9 +34,31 @@ function wrap(q: PGlite | Transaction): Queryable {
 export class PgliteEngine implements Engine {
   readonly kind = 'pglite' as const;
   private readonly base: Queryable;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(readonly db: PGlite) {
     this.base = wrap(db);
+  }
+
+  /**
+   * Runs `fn` after every earlier call, and after a failure leaves no transaction open: some
+   * errors (a JSON value nested too deep) abort the session's transaction without PGlite
+   * rolling it back, and on its one connection every later statement would then fail.
+   */
+  private exclusive<T>(fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const run = this.queue.then(async () => {
+      signal?.throwIfAborted();
+      try {
+        return await fn();
+      } catch (e) {
+        if (!this.db.closed && this.db.isInTransaction()) {
+          await this.db.exec('rollback').catch(() => undefined);
+        }
+        throw e;
+      }
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   static async open(dataDir: string | null): Promise<PgliteEngine> {
@@ -47,16 +69,16 @@ export class PgliteEngine implements Engine {
   }
 
   query(text: string, params?: unknown[]): Promise<QueryResult> {
-    return this.base.query(text, params);
+    return this.exclusive(() => this.base.query(text, params));
   }
 
   exec(text: string): Promise<QueryResult> {
-    return this.base.exec(text);
+    return this.exclusive(() => this.base.exec(text));
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     // PGlite has one connection: the transaction is exclusive, so SET LOCAL cannot leak.
-    return this.db.transaction((tx) => fn(wrap(tx)));
+    return this.exclusive(() => this.db.transaction((tx) => fn(wrap(tx))), options.signal);
   }
 
   async listen(channel: string, onPayload: (payload: string) => void) {

@@ -26,7 +26,37 @@ export class ClientGoneError extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than `limit` bytes (and dropping the rest unread). */
+// Deep nesting costs the engine a frame per level (PGlite's JSON parser overflows its stack), and
+// no request of the app nests more than a few levels.
+export const maxBodyNesting = 64;
+
+/** Refuses a body whose brackets nest deeper than `limit`, in one pass that skips strings. */
+export function checkNesting(body: Buffer, limit = maxBodyNesting): void {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < body.length; i++) {
+    const b = body[i];
+    if (quoted) {
+      if (b === 0x5c) i++;
+      else if (b === 0x22) quoted = false;
+    } else if (b === 0x22) quoted = true;
+    else if (b === 0x5b || b === 0x7b) {
+      if (++depth > limit) {
+        throw new HttpError(413, {
+          code: '54001',
+          message: `The request body is nested deeper than ${limit} levels`,
+          details: null,
+          hint: null,
+        });
+      }
+    } else if (b === 0x5d || b === 0x7d) depth--;
+  }
+}
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes (and dropping the rest unread) and
+ * bodies nested too deep.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
@@ -53,7 +83,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => finish(() => resolve(Buffer.concat(chunks))));
+    req.on('end', () =>
+      finish(() => {
+        const body = Buffer.concat(chunks);
+        try {
+          checkNesting(body);
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        resolve(body);
+      }),
+    );
     req.on('aborted', () => finish(() => reject(new ClientGoneError())));
     req.on('error', () => finish(() => reject(new ClientGoneError())));
     req.on('close', () => {

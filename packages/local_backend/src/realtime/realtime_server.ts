@@ -42,6 +42,13 @@ export interface RealtimeOptions {
 
 const events = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 
+// Bounds on what one client may hold, so that one change cannot fan out without end.
+export const realtimeLimits = {
+  channelsPerSocket: 100,
+  socketsPerUser: 10,
+  bindingsPerChannel: 100,
+};
+
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   private readonly connections = new Set<Connection>();
@@ -237,6 +244,9 @@ export class RealtimeServer {
         echo: raw,
       });
     }
+    // Checked with nothing awaited before the channel is added, so parallel joins cannot pass.
+    const refusal = this.overLimit(conn, f[2], who, bindings.length);
+    if (refusal) return this.reply(conn, f, 'error', { reason: refusal });
     conn.channels.set(f[2], { topic: f[2], joinRef: f[0], identity: who, bindings });
     this.reply(conn, f, 'ok', {
       postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })),
@@ -257,6 +267,26 @@ export class RealtimeServer {
     }
   }
 
+  /** Why a join would pass a limit, or null. */
+  private overLimit(conn: Connection, topic: string, who: Identity, bindings: number) {
+    if (!conn.channels.has(topic) && conn.channels.size >= realtimeLimits.channelsPerSocket) {
+      return `Too many channels: at most ${realtimeLimits.channelsPerSocket} per connection`;
+    }
+    if (bindings > realtimeLimits.bindingsPerChannel) {
+      return `Too many postgres_changes: at most ${realtimeLimits.bindingsPerChannel} per channel`;
+    }
+    const holds = (c: Connection) =>
+      [...c.channels.values()].some((ch) => ch.identity.userId === who.userId);
+    if (who.userId && !holds(conn)) {
+      let sockets = 0;
+      for (const c of this.connections) if (c !== conn && holds(c)) sockets++;
+      if (sockets >= realtimeLimits.socketsPerUser) {
+        return `Too many connections: at most ${realtimeLimits.socketsPerUser} per user`;
+      }
+    }
+    return null;
+  }
+
   private async dispatch(change: Change) {
     const info = await this.tables.get(change.schema, change.table);
     if (!info) return;
@@ -272,6 +302,17 @@ export class RealtimeServer {
       ...(change.type !== 'DELETE' ? { record: change.record } : {}),
       ...(change.type !== 'INSERT' ? { old_record: pkOnly(change.old_record) } : {}),
       errors: null,
+    };
+    // One check per identity: channels with the same claims see the same rows.
+    const checks = new Map<string, Promise<boolean>>();
+    const visible = (identity: Identity) => {
+      const key = `${identity.role} ${JSON.stringify(identity.claims)}`;
+      let check = checks.get(key);
+      if (!check) {
+        check = visibleTo(this.ctx.engine, identity, change, info);
+        checks.set(key, check);
+      }
+      return check;
     };
     for (const conn of [...this.connections]) {
       for (const channel of [...conn.channels.values()]) {
@@ -290,7 +331,7 @@ export class RealtimeServer {
           this.endChannel(conn, channel, 'Token has expired');
           continue;
         }
-        if (!(await visibleTo(this.ctx.engine, channel.identity, change, info))) continue;
+        if (!(await visible(channel.identity))) continue;
         // The channel may have gone while the check ran.
         if (conn.channels.get(channel.topic) !== channel) continue;
         this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);

@@ -19,7 +19,11 @@ export interface Relation {
   /** Columns in table order. */
   columnList: Column[];
   primaryKey: string[];
+  /** Which writes the relation takes (a view that is not automatically updatable takes none). */
+  writable: Record<WriteVerb, boolean>;
 }
+
+export type WriteVerb = 'insert' | 'update' | 'delete';
 
 export interface ForeignKey {
   name: string;
@@ -65,7 +69,8 @@ const relationsSql = `
       cross join lateral unnest(p.conkey) with ordinality as k(attnum, ord)
       join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
       where p.conrelid = c.oid and p.contype = 'p'
-    ), '[]')::text as pk
+    ), '[]')::text as pk,
+    pg_relation_is_updatable(c.oid::regclass, true) as updatable
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
   where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')`;
 
@@ -108,6 +113,12 @@ export async function loadCatalogue(q: Queryable): Promise<Catalogue> {
       columns: new Map(columnList.map((c) => [c.name, c])),
       columnList,
       primaryKey: JSON.parse(String(r.pk)) as string[],
+      // Bits of pg_relation_is_updatable: 1 << CMD_UPDATE, CMD_INSERT, CMD_DELETE.
+      writable: {
+        update: (Number(r.updatable) & 4) !== 0,
+        insert: (Number(r.updatable) & 8) !== 0,
+        delete: (Number(r.updatable) & 16) !== 0,
+      },
     });
   }
   const foreignKeys = (await q.query(foreignKeysSql, [exposedSchema])).rows.map((r) => ({

@@ -59,8 +59,13 @@ export interface OrderTerm {
 
 const identPattern = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 
-/** Splits on `sep` outside parentheses and double quotes. */
-export function splitTopLevel(text: string, sep: string): string[] {
+// Nesting bounds: the cost of a read grows with each embedded level, and no request of the app
+// comes near them. Checked while scanning, so an over-deep request costs one pass.
+export const maxEmbedDepth = 5;
+export const maxLogicDepth = 10;
+
+/** Splits on `sep` outside parentheses and double quotes; parentheses nest `maxDepth` at most. */
+export function splitTopLevel(text: string, sep: string, maxDepth = Infinity): string[] {
   const parts: string[] = [];
   let depth = 0;
   let quoted = false;
@@ -73,8 +78,9 @@ export function splitTopLevel(text: string, sep: string): string[] {
       continue;
     }
     if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    else if (ch === '(') {
+      if (++depth > maxDepth) throw parseError('failed to parse: nested too deeply');
+    } else if (ch === ')') {
       depth--;
       if (depth < 0) throw parseError(`"failed to parse" unbalanced parentheses in "${text}"`);
     } else if (ch === sep && depth === 0) {
@@ -103,13 +109,34 @@ function ident(name: string, what: string): string {
   return n;
 }
 
-export function parseSelect(text: string): SelectItem[] {
-  const trimmed = text.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '');
-  if (trimmed === '') return [{ kind: 'star' }];
-  return splitTopLevel(trimmed, ',').map(parseSelectItem);
+/** The text without whitespace outside double quotes. */
+function withoutSpaces(text: string): string {
+  let out = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (quoted && ch === '\\') {
+      out += ch + (text[i + 1] ?? '');
+      i++;
+      continue;
+    }
+    if (ch === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(ch)) out += ch;
+  }
+  return out;
 }
 
-function parseSelectItem(raw: string): SelectItem {
+export function parseSelect(text: string): SelectItem[] {
+  return parseSelectList(withoutSpaces(text), 0);
+}
+
+function parseSelectList(text: string, depth: number): SelectItem[] {
+  if (text === '') return [{ kind: 'star' }];
+  const limit = maxEmbedDepth - depth;
+  return splitTopLevel(text, ',', limit).map((item) => parseSelectItem(item, depth));
+}
+
+function parseSelectItem(raw: string, depth: number): SelectItem {
   if (raw === '') throw parseError('failed to parse select parameter: empty item');
   if (raw === '*') return { kind: 'star' };
   const open = raw.indexOf('(');
@@ -139,7 +166,7 @@ function parseSelectItem(raw: string): SelectItem {
       alias,
       hint,
       inner: innerJoin,
-      items: parseSelect(inner),
+      items: parseSelectList(inner, depth + 1),
     };
   }
   let alias: string | null = null;
@@ -206,13 +233,16 @@ export function parseCondition(column: string, text: string): Condition {
 }
 
 /** Parses the value of `or=`/`and=`: "(a.eq.1,and(b.gt.2,c.is.null))". */
-export function parseLogic(op: 'and' | 'or', negated: boolean, text: string): Logic {
+export function parseLogic(op: 'and' | 'or', negated: boolean, text: string, depth = 1): Logic {
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError(`"failed to parse logic tree (${text})"`, 'expected a list in parentheses');
   }
-  const children = splitTopLevel(text.slice(1, -1), ',').map((part): Filter => {
+  if (depth > maxLogicDepth) throw parseError('failed to parse logic tree: nested too deeply');
+  // Nested trees, plus the parentheses of an in-list at the deepest level.
+  const limit = maxLogicDepth - depth + 1;
+  const children = splitTopLevel(text.slice(1, -1), ',', limit).map((part): Filter => {
     const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3] ?? '');
+    if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3] ?? '', depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0)
       throw parseError(`"failed to parse logic tree (${text})"`, `bad condition "${part}"`);

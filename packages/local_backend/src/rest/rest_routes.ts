@@ -164,16 +164,22 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
     const single = (header(req, 'accept') ?? '').includes(objectMime);
     const prefer = parsePrefer(req);
     const segments = path.split('/').filter(Boolean);
-    let clientGone = false;
+    const gone = new AbortController();
     res.on('close', () => {
-      if (!res.writableFinished) clientGone = true;
+      if (!res.writableFinished) gone.abort();
     });
+    const request = {
+      method,
+      path: url.pathname,
+      statementTimeoutMs: ctx.settings.statementTimeoutSeconds * 1000,
+      signal: gone.signal,
+    };
     const run = async <T>(fn: (tx: Queryable) => Promise<T>, writes: boolean): Promise<T> => {
       try {
-        return await asCaller(ctx.engine, identity, { method, path: url.pathname }, async (tx) => {
+        return await asCaller(ctx.engine, identity, request, async (tx) => {
           const result = await fn(tx);
           // A client that left before its write finished gets nothing written.
-          if (writes && clientGone) throw new ClientGoneError();
+          if (writes && gone.signal.aborted) throw new ClientGoneError();
           return result;
         });
       } catch (e) {

@@ -66,6 +66,7 @@ export function buildCall(
       ),
       columnList: fn.outColumns.map((c) => ({ name: c, type: '', typeOid: 0, hasDefault: false })),
       primaryKey: [],
+      writable: { insert: false, update: false, delete: false },
     };
     const source = `(select _f.* ${from || 'from'}${from ? ',' : ''} lateral ${call} as _f)`;
     const built = buildReadFrom(catalogue, rel, source, q, params);

@@ -1,5 +1,11 @@
 import { HttpError } from '../http/request';
-import { exposedSchema, type Catalogue, type ForeignKey, type Relation } from './catalogue';
+import {
+  exposedSchema,
+  type Catalogue,
+  type ForeignKey,
+  type Relation,
+  type WriteVerb,
+} from './catalogue';
 import {
   parseError,
   type Condition,
@@ -81,6 +87,24 @@ export function relationOf(catalogue: Catalogue, name: string): Relation {
   const r = catalogue.relations.get(name);
   if (!r) throw tableNotFound(name);
   return r;
+}
+
+/** The relation, when it takes the write; a view that cannot is refused as the hosted service does. */
+function writableRelation(catalogue: Catalogue, name: string, verb: WriteVerb): Relation {
+  const rel = relationOf(catalogue, name);
+  if (rel.writable[verb]) return rel;
+  const what = { insert: 'insert into', update: 'update', delete: 'delete from' }[verb];
+  const kind = rel.kind === 'view' ? 'view' : 'relation';
+  throw new HttpError(
+    405,
+    {
+      code: '55000',
+      message: `cannot ${what} ${kind} "${rel.name}"`,
+      details: `The ${kind} "${rel.name}" is not updatable.`,
+      hint: null,
+    },
+    { Allow: 'GET, HEAD' },
+  );
 }
 
 function column(rel: Relation, alias: string, name: string): string {
@@ -434,7 +458,7 @@ export function buildInsert(
   o: WriteOptions,
 ): BuiltQuery {
   checkEmbedPaths(q);
-  const rel = relationOf(catalogue, relName);
+  const rel = writableRelation(catalogue, relName, 'insert');
   const s: Scope = { catalogue, params: new Params(), query: q, nextAlias: 1 };
   const cols = bodyColumns(rel, q.columns ?? keys);
   const list = cols.map(quoteIdent).join(', ');
@@ -483,7 +507,7 @@ export function buildUpdate(
 ): BuiltQuery {
   checkEmbedPaths(q);
   requireFilters(q, 'UPDATE');
-  const rel = relationOf(catalogue, relName);
+  const rel = writableRelation(catalogue, relName, 'update');
   const s: Scope = { catalogue, params: new Params(), query: q, nextAlias: 1 };
   const cols = bodyColumns(rel, keys);
   if (cols.length === 0) {
@@ -507,7 +531,7 @@ export function buildDelete(
 ) {
   checkEmbedPaths(q);
   requireFilters(q, 'DELETE');
-  const rel = relationOf(catalogue, relName);
+  const rel = writableRelation(catalogue, relName, 'delete');
   const s: Scope = { catalogue, params: new Params(), query: q, nextAlias: 1 };
   const dml = `delete from ${qualified(rel.name)} as t0${topWhere(rel, s, false)}`;
   return wrapWrite(dml, rel, s, o.returning);

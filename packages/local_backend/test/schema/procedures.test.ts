@@ -443,6 +443,34 @@ describe('orders', () => {
       '23514',
     ],
     ['a total that does not add up', { p_total_kopecks: 2184 }, '23514'],
+    [
+      'thousandths of pieces that would cost nothing',
+      {
+        p_items: [ids.bread, ids.bread, ids.bread].map((id) => ({
+          product_id: id,
+          qty: 1,
+          unit_price_kopecks: 500,
+        })),
+        p_total_kopecks: 0,
+      },
+      '23514',
+    ],
+    [
+      'one and a half pieces',
+      {
+        p_items: [{ product_id: ids.bread, qty: 1500, unit_price_kopecks: 500 }],
+        p_total_kopecks: 750,
+      },
+      '23514',
+    ],
+    [
+      'a weighed line that prices at 0 kopecks',
+      {
+        p_items: [{ product_id: ids.cheese, qty: 1, unit_price_kopecks: 999 }],
+        p_total_kopecks: 0,
+      },
+      '23514',
+    ],
   ])('refuses %s with a readable message', async (_case, over, code) => {
     const who = await signInCustomer(backend);
     const r = await who.client.rpc('create_order', order(who, over));

@@ -254,6 +254,30 @@ describe('device registration', () => {
     expect((await other.client.from('customer_devices').select('id')).data).toEqual([]);
   });
 
+  it('keeps a device row on its account: a retired row cannot be handed to another customer', async () => {
+    const row = device(owner, 'tok-kept');
+    expect((await owner.client.from('customer_devices').insert(row)).error).toBeNull();
+    const handed = await owner.client
+      .from('customer_devices')
+      .update({ customer_id: other.customerId, deleted_at: new Date().toISOString() })
+      .eq('id', row.id);
+    expect(handed.error?.code).toBe('42501');
+    expect(handed.error?.message).toMatch(/[А-Яа-яЁё]/);
+    const kept =
+      'select customer_id, deleted_at is null as active from public.customer_devices where id = $1';
+    expect(await sql(backend, kept, [row.id])).toEqual([
+      { customer_id: owner.customerId, active: true },
+    ]);
+    const retired = await owner.client
+      .from('customer_devices')
+      .update({ deleted_at: new Date().toISOString() })
+      .eq('id', row.id);
+    expect(retired.error).toBeNull();
+    expect(await sql(backend, kept, [row.id])).toEqual([
+      { customer_id: owner.customerId, active: false },
+    ]);
+  });
+
   it('upserts a refreshed token on its conflict column and refuses a device for another customer', async () => {
     await owner.client.from('customer_devices').insert(device(owner, 'tok-old'));
     const refreshed = await owner.client
