@@ -6,7 +6,7 @@ import { e2eOrigin, e2ePublishableKey } from '../settings';
 // Signing in for e2e tests: through the login page as a customer does, or outside the browser
 // with the session saved where the app keeps it, as an earlier run would have left it.
 
-/** Every test phone has this fixed code (supabase/config.toml). */
+/** Every test phone has this fixed code (supabase/local_test_codes.toml). */
 export const TEST_CODE = '123456';
 
 /** Where the client library keeps the session before the app moves it into encrypted storage. */
