@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { browserQrCamera, type QrCamera, type QrCode } from '../platform/qrCamera';
+import type { JoinPayload } from './JoinPayload';
+import { parseJoinUri } from './joinUri';
+
+export interface JoinScannerScreenProps {
+  /** Called once: with the first join link recognised, or null when the customer goes back. */
+  onResult(payload: JoinPayload | null): void;
+  camera?: QrCamera;
+}
+
+/** Detections come at most this often, so a code held still is not read over and over. */
+const detectionIntervalMs = 250;
+
+/** The first code of one picture that is a join link, whatever else the picture holds. */
+function firstJoinPayload(codes: readonly QrCode[]): JoinPayload | null {
+  for (const code of codes) {
+    if (!code.rawValue) continue;
+    const payload = parseJoinUri(code.rawValue);
+    if (payload) return payload;
+  }
+  return null;
+}
+
+/** The back camera, full screen, reading the owner's invite QR code. */
+export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinScannerScreenProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const closed = useRef(false);
+  const handled = useRef(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const result = useRef(onResult);
+  useEffect(() => {
+    result.current = onResult;
+  }, [onResult]);
+
+  const close = (payload: JoinPayload | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    result.current(payload);
+  };
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let active = true;
+    const session = camera.open(
+      element,
+      (codes) => {
+        if (handled.current) return;
+        const payload = firstJoinPayload(codes);
+        if (!payload) return;
+        handled.current = true;
+        if (active && !closed.current) {
+          closed.current = true;
+          result.current(payload);
+        }
+      },
+      { intervalMs: detectionIntervalMs },
+    );
+    session.started.catch(() => {
+      if (active) setCameraFailed(true);
+    });
+    return () => {
+      active = false;
+      session.stop();
+    };
+  }, [camera]);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#000',
+      }}
+    >
+      <AppBar
+        position="static"
+        color="default"
+        elevation={0}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="Назад" onClick={() => close(null)} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6">
+            Наведите на код
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <Box
+          component="video"
+          ref={video}
+          aria-label="Камера"
+          muted
+          playsInline
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        {cameraFailed ? (
+          <Typography
+            role="alert"
+            sx={{
+              position: 'absolute',
+              top: '35%',
+              left: 24,
+              right: 24,
+              color: '#fff',
+              textAlign: 'center',
+            }}
+          >
+            Камера недоступна. Разрешите приложению доступ к камере в настройках браузера или
+            вернитесь назад и введите код вручную.
+          </Typography>
+        ) : null}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 'calc(32px + env(safe-area-inset-bottom))',
+            p: 2,
+            borderRadius: 3,
+            bgcolor: 'rgba(0, 0, 0, 0.6)',
+          }}
+        >
+          <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+            Откройте на телефоне владельца «Общий доступ» → «Добавить телефон» и наведите камеру на
+            код.
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

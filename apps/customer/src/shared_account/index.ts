@@ -1,0 +1,4 @@
+// The shared account's public module: the join link and the join-code scanner.
+export type { JoinPayload } from './JoinPayload';
+export { buildJoinUri, parseJoinUri } from './joinUri';
+export { JoinScannerScreen, type JoinScannerScreenProps } from './JoinScannerScreen';
