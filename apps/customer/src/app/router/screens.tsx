@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
@@ -25,7 +26,9 @@ export const OrderHistoryScreen = () => <Placeholder title="История за�
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
-export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
+export const ReferralScreen = lazy(async () => ({
+  default: (await import('../../referral')).ReferralScreen,
+}));
 
 export function TransferPaymentScreen() {
   const { id = '' } = useParams();
