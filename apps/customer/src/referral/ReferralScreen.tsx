@@ -14,7 +14,7 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import { useShowDialog } from '@zelvanta/ui_kit';
+import { PullToRefresh, useShowDialog } from '@zelvanta/ui_kit';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { useScreenContext } from '../core/screen/ScreenContext';
@@ -187,15 +187,21 @@ export function ReferralScreen() {
     }
   };
 
+  // Only the figures are read again; a failure leaves the stats block empty.
+  const refresh = async () => {
+    store.set(referralStatsProvider);
+    await store.get(referralStatsProvider.future);
+  };
+
   const back = () => {
     if (historyIndex() > 0) void navigate(-1);
     else void navigate('/profile', { replace: true });
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar
-        position="sticky"
+        position="static"
         color="default"
         elevation={0}
         sx={{ pt: 'env(safe-area-inset-top)' }}
@@ -209,9 +215,9 @@ export function ReferralScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
+      <PullToRefresh
+        onRefresh={refresh}
         sx={{
-          flex: 1,
           display: 'grid',
           alignContent: 'start',
           gap: 2,
@@ -232,7 +238,7 @@ export function ReferralScreen() {
         >
           У меня есть код соседа
         </Button>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

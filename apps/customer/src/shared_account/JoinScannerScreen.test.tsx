@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DialogHost, useShowFullScreenDialog } from '@zelvanta/ui_kit';
 import { FakeQrCamera } from '../platform/FakeQrCamera';
 import { JoinScannerScreen } from './JoinScannerScreen';
 import { buildJoinUri } from './joinUri';
+import { scanJoinCode } from './scanJoinCode';
 
 afterEach(cleanup);
 
@@ -45,5 +47,44 @@ describe('JoinScannerScreen', () => {
     camera.failWith(new DOMException('denied', 'NotAllowedError'));
     render(<JoinScannerScreen onResult={vi.fn()} camera={camera} />);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Камера недоступна'));
+  });
+});
+
+describe('scanJoinCode', () => {
+  function Opener({ camera, onDone }: { camera: FakeQrCamera; onDone(v: unknown): void }) {
+    const show = useShowFullScreenDialog();
+    return (
+      <button onClick={() => void scanJoinCode(show, camera).then(onDone)}>Сканировать</button>
+    );
+  }
+
+  it('shows the scanner over the app and answers the link read', async () => {
+    const camera = new FakeQrCamera();
+    const onDone = vi.fn();
+    render(
+      <DialogHost>
+        <Opener camera={camera} onDone={onDone} />
+      </DialogHost>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Сканировать' }));
+    expect(await screen.findByRole('dialog', { name: 'Наведите на код' })).toBeVisible();
+    await waitFor(() => expect(camera.opened).toBeGreaterThan(0));
+    act(() => camera.show(buildJoinUri('K7M2QP', '+992900000090')));
+    await waitFor(() =>
+      expect(onDone).toHaveBeenCalledWith({ ownerPhone: '+992900000090', code: 'K7M2QP' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('answers null when left by going back', async () => {
+    const onDone = vi.fn();
+    render(
+      <DialogHost>
+        <Opener camera={new FakeQrCamera()} onDone={onDone} />
+      </DialogHost>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Сканировать' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(null));
   });
 });

@@ -75,8 +75,8 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
   return (
     <Box
       sx={{
-        position: 'fixed',
-        inset: 0,
+        height: '100%',
+        minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: '#000',

@@ -2,3 +2,4 @@
 export type { JoinPayload } from './JoinPayload';
 export { buildJoinUri, parseJoinUri } from './joinUri';
 export { JoinScannerScreen, type JoinScannerScreenProps } from './JoinScannerScreen';
+export { scanJoinCode, type ShowFullScreenDialog } from './scanJoinCode';
