@@ -26,9 +26,12 @@ export const OrderHistoryScreen = () => <Placeholder title="История за�
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
-export const ReferralScreen = lazy(async () => ({
+// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
+// must resolve to a function: hence the wrapper.
+const LazyReferralScreen = lazy(async () => ({
   default: (await import('../../referral')).ReferralScreen,
 }));
+export const ReferralScreen = () => <LazyReferralScreen />;
 
 export function TransferPaymentScreen() {
   const { id = '' } = useParams();
