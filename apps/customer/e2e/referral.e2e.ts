@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { sessionOf, withSavedSession } from './support/session';
+import { shopCommand } from './support/shop';
 
 // The referral screen in a browser: a neighbour's code applied once and refused the second time,
 // the copy button, and the screen on a narrow phone with large type.
@@ -28,6 +29,16 @@ async function openReferral(page: Page, phone: string): Promise<void> {
   await withSavedSession(page, phone);
   await page.goto('/profile/referral');
   await expect(page.getByRole('heading', { name: 'Приведи соседа' })).toBeVisible();
+}
+
+/** Pulls the list down with the mouse, past the point where it refreshes. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByText('Ваш код').boundingBox();
+  if (!box) throw new Error('no code card');
+  await page.mouse.move(box.x + box.width / 2, box.y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 12 });
+  await page.mouse.up();
 }
 
 async function applyCode(page: Page, code: string): Promise<void> {
@@ -64,6 +75,12 @@ test("a neighbour's code is applied once and refused the second time", async ({ 
   await expect(brought).toContainText('1');
   await expect(page.getByText('Ждут первой покупки')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
+
+  // The newcomer's first purchase rewards the neighbour; a refresh of the list shows it.
+  await shopCommand('sale', ['+992900000096', 'ZM-0001']);
+  await pullDown(page);
+  await expect(page.getByText('Ждут первой покупки')).toHaveCount(0);
+  await expect(brought).toContainText('1');
   await neighbourContext.close();
 });
 
