@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -39,11 +39,12 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
     result.current = onResult;
   }, [onResult]);
 
-  const close = (payload: JoinPayload | null) => {
+  // The page closes once: by the first link read or by going back, whichever comes first.
+  const close = useCallback((payload: JoinPayload | null) => {
     if (closed.current) return;
     closed.current = true;
     result.current(payload);
-  };
+  }, []);
 
   useEffect(() => {
     const element = video.current;
@@ -56,10 +57,7 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
         const payload = firstJoinPayload(codes);
         if (!payload) return;
         handled.current = true;
-        if (active && !closed.current) {
-          closed.current = true;
-          result.current(payload);
-        }
+        if (active) close(payload);
       },
       { intervalMs: detectionIntervalMs },
     );
@@ -70,7 +68,7 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
       active = false;
       session.stop();
     };
-  }, [camera]);
+  }, [camera, close]);
 
   return (
     <Box
