@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
-import { AuthRepository } from '../auth';
+import { AuthRepository, currentCustomerProvider } from '../auth';
 import { referralErrorMessage } from './referralErrorMessage';
 import { myReferralCodeProvider } from './referralProviders';
 import { ReferralRepository } from './ReferralRepository';
@@ -119,6 +119,11 @@ describe('the referral figures of a new customer', { timeout: 20_000 }, () => {
     const store = createStore();
     store.set(backendClientProvider, client);
     const first = await signedIn('+992900000093', client);
+    store.sub(currentCustomerProvider, () => undefined);
+    await until(
+      () => store.get(currentCustomerProvider).value?.id,
+      (id) => id !== undefined && id === first.customer?.id,
+    );
     const codes: (string | undefined)[] = [];
     const stop = store.sub(myReferralCodeProvider, () =>
       codes.push(store.get(myReferralCodeProvider).value),
