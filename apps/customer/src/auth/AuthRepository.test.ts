@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { until } from '../test/until';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
@@ -47,16 +48,6 @@ function watchedStore(delayLinkMs = 0) {
   store.sub(currentCustomerProvider, () => values.push(store.get(currentCustomerProvider)));
   store.get(currentCustomerProvider);
   return { client, store, values, repository: new AuthRepository(client) };
-}
-
-async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 describe('the current customer', { timeout: 20_000 }, () => {

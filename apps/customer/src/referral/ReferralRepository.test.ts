@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { until } from '../test/until';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { AuthRepository, currentCustomerProvider } from '../auth';
 import { referralErrorMessage } from './referralErrorMessage';
@@ -45,16 +46,6 @@ async function signedIn(phone: string, client = newClient()) {
   await auth.requestSmsCode(phone);
   const customer = await auth.verifySmsCode(phone, '123456');
   return { client, auth, customer, referrals: new ReferralRepository(client) };
-}
-
-async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 describe('the referral repository', { timeout: 20_000 }, () => {

@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
@@ -17,6 +13,7 @@ import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { PullToRefresh, useShowDialog } from '@zelvanta/ui_kit';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
+import { BackTitleBar } from '../core/screen/BackTitleBar';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { ReferralCodeDialog } from './ReferralCodeDialog';
 import { referralErrorMessage } from './referralErrorMessage';
@@ -200,21 +197,7 @@ export function ReferralScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        color="default"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Назад" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6">
-            Приведи соседа
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Приведи соседа" onBack={back} />
       <PullToRefresh
         onRefresh={refresh}
         sx={{

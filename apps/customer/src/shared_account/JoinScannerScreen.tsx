@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackTitleBar } from '../core/screen/BackTitleBar';
 import { browserQrCamera, type QrCamera, type QrCode } from '../platform/qrCamera';
 import type { JoinPayload } from './JoinPayload';
 import { parseJoinUri } from './joinUri';
@@ -80,21 +77,7 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
         bgcolor: '#000',
       }}
     >
-      <AppBar
-        position="static"
-        color="default"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Назад" onClick={() => close(null)} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6">
-            Наведите на код
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Наведите на код" onBack={() => close(null)} />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box
           component="video"
