@@ -27,7 +27,13 @@ async function referralCodeOf(phone: string): Promise<string> {
 
 async function openReferral(page: Page, phone: string): Promise<void> {
   await withSavedSession(page, phone);
-  await page.goto('/profile/referral');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/catalog$/);
+  // Pushed over the app as the profile does, without a second start-up.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/profile/referral');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
   await expect(page.getByRole('heading', { name: 'Приведи соседа' })).toBeVisible();
 }
 
