@@ -30,7 +30,7 @@ export function ReferralCodeDialog({ context }: { context: DialogContext<string>
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={popDialog(context as DialogContext<unknown>)}>Отмена</Button>
+        <Button onClick={popDialog(context)}>Отмена</Button>
         <Button variant="contained" onClick={() => context.pop(code)}>
           Применить
         </Button>
