@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
@@ -25,7 +26,12 @@ export const OrderHistoryScreen = () => <Placeholder title="История за�
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
-export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
+// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
+// must resolve to a function: hence the wrapper.
+const LazyReferralScreen = lazy(async () => ({
+  default: (await import('../../referral')).ReferralScreen,
+}));
+export const ReferralScreen = () => <LazyReferralScreen />;
 
 export function TransferPaymentScreen() {
   const { id = '' } = useParams();
