@@ -5,7 +5,6 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
-import { until } from '../test/until';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
