@@ -75,22 +75,31 @@ describe('the cache file', () => {
     const balance = collect(db.watchBonusBalance());
     expect(await balance.count(1)).toEqual([0]);
     const engine = connection.engine;
-    const query = (sql: string) =>
-      engine.query({ sql, params: [] }, 'all') as unknown[][];
+    const query = (sql: string) => engine.query({ sql, params: [] }, 'all') as unknown[][];
     expect(query('PRAGMA user_version')).toEqual([[cacheSchemaVersion]]);
-    for (const table of [cachedReceipts, cachedReceiptItems, cachedLoyaltyTransactions, cacheMeta]) {
+    for (const table of [
+      cachedReceipts,
+      cachedReceiptItems,
+      cachedLoyaltyTransactions,
+      cacheMeta,
+    ]) {
       const config = getTableConfig(table);
-      const info = query(`PRAGMA table_info(${config.name})`).map(([, name, type, notNull, dflt, pk]) => ({
-        name,
-        type,
-        notNull: notNull === 1,
-        default: dflt,
-        pk: pk === 1,
-      }));
+      const info = query(`PRAGMA table_info(${config.name})`).map(
+        ([, name, type, notNull, dflt, pk]) => ({
+          name,
+          type,
+          notNull: notNull === 1,
+          default: dflt,
+          pk: pk === 1,
+        }),
+      );
       expect(info).toEqual(
         config.columns.map((column) => ({
           name: column.name,
-          type: column.getSQLType() === 'text(16)' || column.getSQLType() === 'text(32)' ? 'TEXT' : column.getSQLType().toUpperCase(),
+          type:
+            column.getSQLType() === 'text(16)' || column.getSQLType() === 'text(32)'
+              ? 'TEXT'
+              : column.getSQLType().toUpperCase(),
           notNull: column.notNull,
           default:
             column.default === undefined
@@ -104,7 +113,9 @@ describe('the cache file', () => {
       for (const index of config.indexes) {
         const cols = query(`PRAGMA index_info(${index.config.name})`).map((row) => row[2]);
         expect(cols).toEqual(index.config.columns.map((c) => (c as { name: string }).name));
-        const unique = query(`PRAGMA index_list(${config.name})`).find((row) => row[1] === index.config.name)?.[2];
+        const unique = query(`PRAGMA index_list(${config.name})`).find(
+          (row) => row[1] === index.config.name,
+        )?.[2];
         expect(unique).toBe(index.config.unique ? 1 : 0);
       }
     }
@@ -120,8 +131,11 @@ describe('the cache file', () => {
           const bytes = new Uint8Array(4096).fill(7);
           const p = sqlite3.wasm.allocFromTypedArray(bytes);
           const flags =
-            sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-          db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', p, bytes.length, bytes.length, flags));
+            sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+            sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+          db.checkRc(
+            sqlite3.capi.sqlite3_deserialize(db, 'main', p, bytes.length, bytes.length, flags),
+          );
         },
       ],
     ];
@@ -141,7 +155,9 @@ describe('the cache file', () => {
       const engine = CacheEngine.open(file, (reason) => reasons.push(reason));
       expect(removed).toBe(1);
       expect(reasons).toHaveLength(1);
-      expect(engine.query({ sql: 'PRAGMA user_version', params: [] }, 'all')).toEqual([[cacheSchemaVersion]]);
+      expect(engine.query({ sql: 'PRAGMA user_version', params: [] }, 'all')).toEqual([
+        [cacheSchemaVersion],
+      ]);
       engine.close();
     }
   });
@@ -174,7 +190,12 @@ describe('writes and change notices', () => {
     expect(txns.seen).toHaveLength(1);
 
     await db.wipeCache();
-    expect(notices[1]).toEqual(['cached_receipt_items', 'cached_receipts', 'cached_loyalty_transactions', 'cache_meta']);
+    expect(notices[1]).toEqual([
+      'cached_receipt_items',
+      'cached_receipts',
+      'cached_loyalty_transactions',
+      'cache_meta',
+    ]);
     expect(await receipts.count(3)).toContainEqual([]);
   });
 
@@ -197,7 +218,10 @@ describe('writes and change notices', () => {
   it('keeps the first of two equal lines and sorts lines by product name', async () => {
     const db = await openCache();
     await db.insertReceiptLines([line('Хлеб'), line('Айран'), line('Хлеб', { sumKopecks: 1 })]);
-    await db.insertReceiptLines([line('Айран', { sumKopecks: 2 }), line('Хлеб', { occurrence: 1 })]);
+    await db.insertReceiptLines([
+      line('Айран', { sumKopecks: 2 }),
+      line('Хлеб', { occurrence: 1 }),
+    ]);
     const rows = await db.loadReceiptLines('r1');
     expect(rows.map((row) => [row.productName, row.sumKopecks, row.occurrence])).toEqual([
       ['Айран', 500, 0],
@@ -213,7 +237,10 @@ describe('writes and change notices', () => {
     await db.writeCacheMeta('k', 'one');
     await db.writeCacheMeta('k', 'two');
     expect(await db.readCacheMeta('k')).toBe('two');
-    const rows = connection.engine.query({ sql: 'SELECT count(*), max(updated_at) FROM cache_meta', params: [] }, 'all') as number[][];
+    const rows = connection.engine.query(
+      { sql: 'SELECT count(*), max(updated_at) FROM cache_meta', params: [] },
+      'all',
+    ) as number[][];
     expect(rows[0]?.[0]).toBe(1);
     expect(Math.abs((rows[0]?.[1] ?? 0) - Date.now() / 1000)).toBeLessThan(5);
   });
@@ -228,12 +255,18 @@ describe('writes and change notices', () => {
       note: null,
       createdAt: new Date(),
     });
-    await expect(db.upsertLoyaltyTxns([txn('t1', 'accrual'), txn('t2', '')])).rejects.toThrow(RangeError);
+    await expect(db.upsertLoyaltyTxns([txn('t1', 'accrual'), txn('t2', '')])).rejects.toThrow(
+      RangeError,
+    );
     await expect(db.upsertLoyaltyTxns([txn('t3', 'x'.repeat(33))])).rejects.toThrow(RangeError);
     await db.writeCacheMeta(boundCustomerKey, 'B');
-    await expect(db.upsertLoyaltyTxns([txn('t4', 'accrual')], { boundTo: 'A' })).rejects.toThrow(CacheGuardError);
+    await expect(db.upsertLoyaltyTxns([txn('t4', 'accrual')], { boundTo: 'A' })).rejects.toThrow(
+      CacheGuardError,
+    );
     await db.upsertLoyaltyTxns([txn('t5', 'x'.repeat(32))], { boundTo: 'B' });
-    expect((await collect(db.watchRecentLoyaltyTxns()).count(1))[0]?.map((row) => row.id)).toEqual(['t5']);
+    expect((await collect(db.watchRecentLoyaltyTxns()).count(1))[0]?.map((row) => row.id)).toEqual([
+      't5',
+    ]);
   });
 
   it('commits a batch staged in parts as one transaction, or nothing when discarded', async () => {

@@ -114,7 +114,9 @@ export class CacheStore {
   watchBonusBalance(): WatchedQuery<number> {
     return this.watch(['cached_loyalty_transactions'], async () => {
       const row = await this.orm
-        .select({ balance: sql<number>`COALESCE(SUM(${cachedLoyaltyTransactions.kopecksDelta}), 0)` })
+        .select({
+          balance: sql<number>`COALESCE(SUM(${cachedLoyaltyTransactions.kopecksDelta}), 0)`,
+        })
         .from(cachedLoyaltyTransactions)
         .get();
       return Number(row?.balance ?? 0);
@@ -218,7 +220,10 @@ export class CacheStore {
         this.orm
           .insert(cachedReceipts)
           .values(part)
-          .onConflictDoUpdate({ target: cachedReceipts.id, set: takeIncoming(cachedReceipts, 'id') }),
+          .onConflictDoUpdate({
+            target: cachedReceipts.id,
+            set: takeIncoming(cachedReceipts, 'id'),
+          }),
       ),
     );
   }
@@ -244,8 +249,8 @@ export class CacheStore {
   }
 
   private wipeStatements(): SqlStatement[] {
-    return [cachedReceiptItems, cachedReceipts, cachedLoyaltyTransactions, cacheMeta].map(
-      (table) => statement(this.orm.delete(table)),
+    return [cachedReceiptItems, cachedReceipts, cachedLoyaltyTransactions, cacheMeta].map((table) =>
+      statement(this.orm.delete(table)),
     );
   }
 }

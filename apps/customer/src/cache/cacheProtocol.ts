@@ -81,7 +81,10 @@ export function serializeError(error: unknown): SerializedError {
 }
 
 export function deserializeError(error: SerializedError): Error {
-  const made = error.name === 'CacheGuardError' ? new CacheGuardError(error.message) : new Error(error.message);
+  const made =
+    error.name === 'CacheGuardError'
+      ? new CacheGuardError(error.message)
+      : new Error(error.message);
   made.name = error.name;
   return made;
 }

@@ -69,7 +69,9 @@ export type CacheMetaRow = Readonly<typeof cacheMeta.$inferSelect>;
 export type CachedReceiptInsert = Readonly<
   Omit<typeof cachedReceipts.$inferInsert, 'source'> & { source: 'pos' }
 >;
-export type CachedReceiptItemInsert = Readonly<Omit<typeof cachedReceiptItems.$inferInsert, 'rowId'>>;
+export type CachedReceiptItemInsert = Readonly<
+  Omit<typeof cachedReceiptItems.$inferInsert, 'rowId'>
+>;
 export type CachedLoyaltyTxnInsert = Readonly<
   Required<typeof cachedLoyaltyTransactions.$inferInsert>
 >;
