@@ -115,7 +115,10 @@ try {
     `rows: ${result.rows['cached_receipts']} receipts, ${result.rows['cached_receipt_items']} lines, ` +
       `${result.rows['cached_loyalty_transactions']} bonus transactions`,
   );
-  console.log(`first sync: ${(result.syncMs / 1000).toFixed(2)} s`);
+  console.log(
+    `first sync: ${(result.syncMs / 1000).toFixed(2)} s ` +
+      `(a backend request was open for ${(result.backendMs / 1000).toFixed(2)} s of it)`,
+  );
   console.log(
     `  baseline, the same rows inserted straight into SQLite: ${(result.bareMs / 1000).toFixed(2)} s`,
   );

@@ -15,11 +15,25 @@ export interface BenchInput {
 
 export interface BenchResult {
   syncMs: number;
+  /** Of the sync, the time some backend request was open. */
+  backendMs: number;
   bareMs: number;
   rows: Record<string, number>;
 }
 
 const tables = ['cached_receipts', 'cached_receipt_items', 'cached_loyalty_transactions'] as const;
+
+/** The length of the union of the intervals. */
+function openTime(intervals: (readonly [number, number])[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
+}
 
 async function runBench(input: BenchInput): Promise<BenchResult> {
   const client = createClient(input.url, input.key, {
@@ -41,11 +55,17 @@ async function runBench(input: BenchInput): Promise<BenchResult> {
   const db = new CacheDatabase(async () => new CacheStore(connection));
   await db.wipeCache();
   const service = new CacheSyncService(db, client);
-  (window as unknown as { syncing: boolean }).syncing = true;
+  performance.setResourceTimingBufferSize(100_000);
+  performance.clearResourceTimings();
   const started = performance.now();
   await service.syncAll(customerId.id);
   const syncMs = performance.now() - started;
-  (window as unknown as { syncing: boolean }).syncing = false;
+  const backendMs = openTime(
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/rest/v1/'))
+      .map((entry) => [entry.startTime, entry.startTime + entry.duration] as const),
+  );
 
   // The synced rows, handed to the bare worker outside the timed part.
   const rows: Record<string, unknown[][]> = {};
@@ -67,6 +87,7 @@ async function runBench(input: BenchInput): Promise<BenchResult> {
   bare.terminate();
   return {
     syncMs,
+    backendMs,
     bareMs,
     rows: Object.fromEntries(tables.map((table) => [table, rows[table]?.length ?? 0])),
   };
