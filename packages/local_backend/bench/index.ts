@@ -212,6 +212,20 @@ async function main() {
     const httpMs = await average(10, list.http);
     const directMs = await average(10, list.direct);
 
+    // Refusing an over-deep logic tree or a select full of blanks costs one pass over the address,
+    // not the seconds a quadratic parse or a deep recursion once took.
+    const refusal = (query: string) => async () => {
+      const res = await fetch(`${backend.url}/rest/v1/bench_items?${query}`, { headers: auth });
+      await res.text();
+      if (res.status !== 400) throw new Error(`expected a refusal, got ${res.status}`);
+    };
+    const plainMs = await average(10, (await run('select=id&limit=1')).http);
+    const deepOrMs = await average(
+      10,
+      refusal(`or=(${'and('.repeat(20_000)}id.eq.1${')'.repeat(20_000)})`),
+    );
+    const blanksMs = await average(10, refusal(`select=id,${'a+'.repeat(50_000)}(`));
+
     // Parallel reads idle and while changes stream to a user holding 500 channels, in turns;
     // the median round of each.
     const small = await run('select=id,name,price&order=created_at.desc&limit=20');
@@ -266,6 +280,20 @@ async function main() {
         ratio: httpMs / directMs,
       },
       {
+        name: 'refusal of a 20,000-level or= tree',
+        unit: 'ms',
+        value: deepOrMs,
+        baseline: plainMs,
+        ratio: deepOrMs / plainMs,
+      },
+      {
+        name: 'refusal of a select with 50,000 blanks',
+        unit: 'ms',
+        value: blanksMs,
+        baseline: plainMs,
+        ratio: blanksMs / plainMs,
+      },
+      {
         name: `${parallelReads} parallel reads, median, ${channels} channels held`,
         unit: 'ms',
         value: loaded.median,
@@ -288,6 +316,11 @@ async function main() {
     console.log(
       `  2,000-id in.(…) read: HTTP ${httpMs.toFixed(1)} ms, same query on the engine ` +
         `${directMs.toFixed(1)} ms, ratio ${(httpMs / directMs).toFixed(2)}`,
+    );
+    console.log(
+      `  refusals: 20,000-level or= tree ${deepOrMs.toFixed(1)} ms, select with 50,000 blanks ` +
+        `${blanksMs.toFixed(1)} ms; a plain one-row read ${plainMs.toFixed(1)} ms; ratios ` +
+        `${(deepOrMs / plainMs).toFixed(2)} and ${(blanksMs / plainMs).toFixed(2)}`,
     );
     console.log(
       `  ${parallelReads} parallel reads with ${held.joined()} channels held (${held.changes()} ` +

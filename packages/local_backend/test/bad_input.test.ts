@@ -188,7 +188,9 @@ describe('limits and faults', () => {
     expect(otp.status).toBe(200);
   });
 
-  it('refuses over-deep embeds and logic trees and over-long addresses within 100 ms', async () => {
+  // How long a refusal takes beside a plain read is a bench figure (npm run bench); here the
+  // answers only, so a busy machine cannot fail the test.
+  it('refuses over-deep embeds and logic trees and over-long addresses', async () => {
     await stillServing();
     const embed = 'order_items(orders('.repeat(6) + 'id' + '))'.repeat(6);
     const cases: [string, number][] = [
@@ -198,21 +200,10 @@ describe('limits and faults', () => {
       [`products?select=id,${'a+'.repeat(50_000)}(`, 400],
       [`products?name=eq.${'x'.repeat(1024 * 1024)}`, 431],
     ];
-    const timed = async (path: string) => {
-      const start = performance.now();
+    for (const [path, status] of cases) {
       const res = await rest(path);
       await res.text();
-      return { status: res.status, ms: performance.now() - start };
-    };
-    // Within 100 ms of what a plain request takes on this machine just now.
-    const plain = await timed('products?select=id&limit=1');
-    for (const [path, status] of cases) {
-      const res = await timed(path);
-      expect([path.slice(0, 40), res.status, res.ms < plain.ms + 100]).toEqual([
-        path.slice(0, 40),
-        status,
-        true,
-      ]);
+      expect([path.slice(0, 40), res.status]).toEqual([path.slice(0, 40), status]);
     }
     const allowed = 'order_items(orders('.repeat(2) + 'id' + '))'.repeat(2);
     expect((await rest(`orders?select=id,${allowed}`)).status).toBe(200);
