@@ -1,9 +1,12 @@
-// Seam: the counts on the tab bar. The cart's line count (`cartProvider`) and the number of
-// active orders (`myOrdersProvider` with `isActive`) plug in here once those features exist;
-// until then there are no badges.
+import { useAtomValue } from 'jotai';
+import { cartLineCountProvider } from '../../cart';
 
+// Seam: the counts on the tab bar. The number of active orders (`myOrdersProvider` with
+// `isActive`) plugs in here once that feature exists; until then it has no badge.
+
+/** The cart tab's badge: the number of cart lines, not units. */
 export function useCartLineCount(): number {
-  return 0;
+  return useAtomValue(cartLineCountProvider);
 }
 
 export function useActiveOrderCount(): number {
