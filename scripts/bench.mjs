@@ -8,6 +8,7 @@ const benches = [
   ['local backend', join(root, 'packages/local_backend/bench/index.ts')],
   ['login page (Lighthouse)', join(root, 'apps/customer/bench/lighthouse-login.ts')],
   ['first cache sync of a long history', join(root, 'apps/customer/bench/cache-sync.ts')],
+  ['catalogue search', join(root, 'apps/customer/bench/catalog-search.ts')],
 ];
 
 let failed = false;
