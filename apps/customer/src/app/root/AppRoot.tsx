@@ -6,6 +6,7 @@ import { DialogHost, ShimmerHost } from '@zelvanta/ui_kit';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
+import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 import { PushReactions } from './pushReactions';
 
@@ -24,7 +25,9 @@ export function AppRoot() {
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
-            <AppRoutes />
+            <ShellBackProvider>
+              <AppRoutes />
+            </ShellBackProvider>
           </DialogHost>
         </BrowserRouter>
       </ShimmerHost>
