@@ -105,7 +105,6 @@ export default defineConfig(({ mode }) => ({
       always: ['/src/app/startup/startBackend.ts'],
       signedOut: ['/src/app/router/loginRoute.tsx'],
       signedIn: [
-        '/src/app/router/entryScreens.tsx',
         '/src/app/shell/AppShell.tsx',
         '/src/app/shell/ShellTabPage.tsx',
         '/src/app/router/screens.tsx',

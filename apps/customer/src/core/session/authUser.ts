@@ -10,6 +10,10 @@ export class AuthUserMirror {
   // A saved session whose token cannot be refreshed for want of a connection: the client hands
   // out no session until it can refresh, yet the user has not been signed out.
   private awaitingRefresh = false;
+  // Whether the last call on the auth service failed for want of a connection, and who waits
+  // to hear of the next such failure.
+  private unreachable = false;
+  private readonly waitingForFailure = new Set<() => void>();
 
   constructor(client: BackendClient) {
     client.auth.onAuthStateChange((event, session) => {
@@ -44,6 +48,23 @@ export class AuthUserMirror {
   /** The client could not refresh the saved session for want of a connection. */
   noteRefreshPending(): void {
     this.awaitingRefresh = true;
+  }
+
+  /** A call on the auth service answered (`true`) or could not reach it (`false`). */
+  noteAuthReached(reached: boolean): void {
+    this.unreachable = !reached;
+    const waiting = [...this.waitingForFailure];
+    this.waitingForFailure.clear();
+    if (!reached) for (const settle of waiting) settle();
+  }
+
+  /**
+   * Settles when the auth service is found out of reach: at once when its last call failed so,
+   * else at the next such failure. An answer from the service in between ends the wait unsettled.
+   */
+  authUnreachable(): Promise<void> {
+    if (this.unreachable) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForFailure.add(resolve));
   }
 }
 
