@@ -10,9 +10,7 @@ export class AuthUserMirror {
   // A saved session whose token cannot be refreshed for want of a connection: the client hands
   // out no session until it can refresh, yet the user has not been signed out.
   private awaitingRefresh = false;
-  // Whether the last call on the auth service failed for want of a connection, and who waits
-  // to hear of the next such failure.
-  private unreachable = false;
+  // Who waits to hear that a call on the auth service could not reach it.
   private readonly waitingForFailure = new Set<() => void>();
 
   constructor(client: BackendClient) {
@@ -52,18 +50,17 @@ export class AuthUserMirror {
 
   /** A call on the auth service answered (`true`) or could not reach it (`false`). */
   noteAuthReached(reached: boolean): void {
-    this.unreachable = !reached;
     const waiting = [...this.waitingForFailure];
     this.waitingForFailure.clear();
     if (!reached) for (const settle of waiting) settle();
   }
 
   /**
-   * Settles when the auth service is found out of reach: at once when its last call failed so,
-   * else at the next such failure. An answer from the service in between ends the wait unsettled.
+   * Settles at the next call on the auth service that cannot reach it (the client retries a
+   * refresh every few hundred milliseconds at first). An answer of the service ends the wait
+   * unsettled.
    */
   authUnreachable(): Promise<void> {
-    if (this.unreachable) return Promise.resolve();
     return new Promise((resolve) => this.waitingForFailure.add(resolve));
   }
 }
