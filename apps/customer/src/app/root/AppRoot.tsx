@@ -7,6 +7,7 @@ import { CacheSignOutWipe } from '../../cache';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
+import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 import { PushReactions } from './pushReactions';
 
@@ -26,7 +27,9 @@ export function AppRoot() {
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
-            <AppRoutes />
+            <ShellBackProvider>
+              <AppRoutes />
+            </ShellBackProvider>
           </DialogHost>
         </BrowserRouter>
       </ShimmerHost>

@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
-import { SplashRouteScreen } from './entryScreens';
+import { russianDates } from '../startup/dateLocale';
 import { ErrorPage } from './ErrorPage';
 import { SessionGate } from './SessionGate';
+import { SplashRoute } from './SplashRoute';
 
-// Everything but the splash loads on demand, so the first route stays small.
+// Every page loads on demand, so the first route stays small.
 function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
@@ -13,7 +14,8 @@ function lazyScreen<P extends object>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const loadScreens = () => import('./screens');
+// The screens show dates: they wait for the Russian date texts, which load beside them.
+const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
@@ -49,7 +51,7 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route element={<SessionGate />}>
-        <Route path="/splash" element={<SplashRouteScreen />} />
+        <Route path="/splash" element={<SplashRoute />} />
         <Route path="/login" element={<LoginRouteScreen />} />
         <Route element={<AppShell />}>
           {inShell('/', <LoyaltyHomeScreen />)}

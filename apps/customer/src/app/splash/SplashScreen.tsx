@@ -1,9 +1,20 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import logoUrl from '../../../assets/icon/zelvanta_1024.png';
+import { useLayoutEffect } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { logoUrl } from '../../core/config/logo';
+import { removeStaticSplash } from './staticSplash';
 import { WindLogo } from './WindLogo';
 
-/** Shown while the app does not yet know whether a customer is signed in. */
+/**
+ * Shown while the app does not yet know whether a customer is signed in. It takes the place of
+ * the page's own splash, which shows the same at the same spot.
+ */
 export function SplashScreen() {
+  useLayoutEffect(() => {
+    removeStaticSplash();
+  }, []);
+
   return (
     <Box
       component="main"

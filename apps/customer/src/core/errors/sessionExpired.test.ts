@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
-import { backendClientProvider, type BackendClient } from '../backend/backendClientProvider';
-import type { ScreenContext } from '../screen/ScreenContext';
+import type { BackendClient } from '../backend/backendClientProvider';
+import { fakeScreenContext } from '../screen/FakeScreenContext';
+import { authUserOf } from '../session/authUser';
 import { handleSessionExpired, showErrorOrRelogin } from './sessionExpired';
 
 function screenAt(location: string, userId: string | null, signOutFails = false) {
@@ -11,21 +11,12 @@ function screenAt(location: string, userId: string | null, signOutFails = false)
   });
   const client = {
     auth: {
-      getSession: async () => ({ data: { session: userId ? { user: { id: userId } } : null } }),
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }),
       signOut,
     },
   } as unknown as BackendClient;
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  const screen = {
-    get: store.get,
-    isMounted: () => true,
-    matchedLocation: () => location,
-    go: vi.fn(),
-    showSnackbar: vi.fn(),
-    hideCurrentSnackbar: vi.fn(),
-  } satisfies ScreenContext;
-  return { screen, signOut };
+  authUserOf(client).noteUser(userId);
+  return { screen: fakeScreenContext(client, location), signOut };
 }
 
 describe('handleSessionExpired', () => {
