@@ -31,7 +31,10 @@ export const CartScreen = () => <LazyCartScreen />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
-export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
+const LazyCheckoutScreen = lazy(async () => ({
+  default: (await import('../../checkout/screen/CheckoutScreen')).CheckoutScreen,
+}));
+export const CheckoutScreen = () => <LazyCheckoutScreen />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
 
