@@ -218,3 +218,32 @@ test('opened directly, the back button goes to the cart', async ({ page }) => {
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/cart$/);
 });
+
+test('a refused browser prompt ends in the location dialog, which says where to allow it', async ({
+  page,
+}) => {
+  const phone = '+992900000079';
+  const before = (await ordersInDatabase(phone)).length;
+  await withSavedSession(page, phone);
+  await checkoutWith(page, 'Бананы');
+  await page.getByRole('radio', { name: /Доставка/ }).click();
+  await page.getByRole('textbox', { name: 'Куда привезти' }).fill('ул. Ласторн 24');
+  await orderButton(page).click();
+  // Busy from the first step on: the dialogs of the location step cannot start a second order.
+  await expect(
+    page.getByRole('button', { name: 'Оформляем заказ', includeHidden: true }),
+  ).toBeDisabled();
+  await page
+    .getByRole('dialog', { name: 'Определить адрес по GPS?' })
+    .getByRole('button', { name: 'Разрешить' })
+    .click();
+  const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
+  await expectNoSeriousA11yViolations(page);
+  await failed.getByRole('button', { name: 'Открыть настройки' }).click();
+  const help = page.getByRole('dialog', { name: 'Как включить местоположение' });
+  await expect(help).toContainText('Разрешения');
+  await help.getByRole('button', { name: 'Понятно' }).click();
+  await expect(orderButton(page)).toBeEnabled();
+  await expect(page).toHaveURL(/\/checkout$/);
+  expect(await ordersInDatabase(phone)).toHaveLength(before);
+});
