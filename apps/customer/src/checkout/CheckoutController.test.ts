@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
 import { AuthRepository, currentCustomerProvider, type Customer } from '../auth';
 import { cartProvider, replaceCartLines } from '../cart';
 import type { Product } from '../catalog';
 import { CommandState } from '../core/command';
-import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { myOrdersProvider } from '../my_orders';
 import { FakeDeviceLocation } from '../platform/FakeDeviceLocation';
 import { FakePreferences } from '../platform/FakePreferences';
 import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { testClient } from '../test/signedInClient';
 import {
   checkoutControllerProvider,
   checkoutPreferencesProvider,
@@ -79,11 +78,7 @@ async function checkoutStore(phone: string) {
       headers: response.headers,
     });
   };
-  const client: BackendClient = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: { fetch: fetchThrough },
-  });
+  const client = testClient(backend, fetchThrough);
   const store = createStore();
   store.set(backendClientProvider, client);
   const device = new FakeDeviceLocation();
@@ -202,6 +197,19 @@ describe('placing an order', { timeout: 60_000 }, () => {
     expect(await ordersInDb()).toBe(2);
   });
 
+  it('reads the answer given as one row or as a list of one row alike', async () => {
+    const { controller, network, fill } = await checkoutStore('+992900000079');
+    fill();
+    const fromList = await controller.submitOrder('', never, never, 'звонить');
+    network.rewriteAnswer = (rows) => (rows as unknown[])[0];
+    fill();
+    const fromRow = await controller.submitOrder('', never, never, 'звонить');
+    const { id: _a, createdAt: _b, ...listed } = fromList ?? {};
+    const { id: _c, createdAt: _d, ...single } = fromRow ?? {};
+    expect(single).toEqual(listed);
+    expect(listed).toMatchObject({ status: 'new', totalKopecks: 2183, notes: 'звонить' });
+  });
+
   it('refuses a second submit from the start of the location step, busy all along', async () => {
     const { store, controller, device, calls, fill, ordersInDb } =
       await checkoutStore('+992900000077');
@@ -260,6 +268,7 @@ describe('once the backend has the order', { timeout: 60_000 }, () => {
     controller.setDeliveryType(DeliveryType.delivery);
     controller.setPaymentMethod('transfer_on_delivery');
     fill();
+    const before = Number(await ordersInDb());
     network.rewriteAnswer = (rows) =>
       (rows as Record<string, unknown>[]).map((row) => ({ ...row, total_kopecks: 'много' }));
     preferences.failWrites = true;
@@ -271,7 +280,7 @@ describe('once the backend has the order', { timeout: 60_000 }, () => {
     });
     expect(store.get(cartProvider).lines).toEqual([]);
     expect(store.get(checkoutStateProvider).status).toBe(CommandState.idle);
-    expect(await ordersInDb()).toBe(1);
+    expect(await ordersInDb()).toBe(before + 1);
 
     // The address is kept for this customer once the store takes writes again.
     network.rewriteAnswer = null;

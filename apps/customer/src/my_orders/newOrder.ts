@@ -1,3 +1,4 @@
+import { lineTotalKopecks } from '../cart';
 import type { UuidGenerator } from './OrdersRepository';
 
 /** What an order line needs of its product: its id and its sale price per whole unit. */
@@ -44,11 +45,10 @@ export function newOrderKeys(newUuid: UuidGenerator, lineCount: number): OrderKe
   };
 }
 
-/** Each line's price times its quantity, truncated per line as the cart's total is. */
+/** The lines' totals, each truncated on its own: the cart's total, which the backend checks. */
 export function orderTotalKopecks(items: readonly OrderLineInput[]): number {
   return items.reduce(
-    (total, { product, quantity }) =>
-      total + Math.trunc((product.salePriceKopecks * quantity) / 1000),
+    (total, { product, quantity }) => total + lineTotalKopecks(product.salePriceKopecks, quantity),
     0,
   );
 }
