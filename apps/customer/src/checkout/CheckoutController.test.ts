@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { AuthRepository, currentCustomerProvider, type Customer } from '../auth';
+import { currentCustomerProvider, type Customer } from '../auth';
 import { cartProvider, replaceCartLines } from '../cart';
 import type { Product } from '../catalog';
 import { CommandState } from '../core/command';
@@ -11,7 +11,7 @@ import { FakeDeviceLocation } from '../platform/FakeDeviceLocation';
 import { FakePreferences } from '../platform/FakePreferences';
 import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
-import { testClient } from '../test/signedInClient';
+import { signInTestPhone, testClient } from '../test/signedInClient';
 import {
   checkoutControllerProvider,
   checkoutPreferencesProvider,
@@ -87,9 +87,7 @@ async function checkoutStore(phone: string) {
   store.set(checkoutPreferencesProvider, preferences);
   store.sub(myOrdersProvider, () => undefined);
   store.sub(cartProvider, () => undefined);
-  const auth = new AuthRepository(client);
-  await auth.requestSmsCode(phone);
-  await auth.verifySmsCode(phone, '123456');
+  await signInTestPhone(client, phone);
   const customer = (await until(
     () => store.get(currentCustomerProvider).value,
     (value) => Boolean(value),

@@ -1,24 +1,9 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { OptionCard } from './OptionCard';
-
-export interface FulfilmentOptionCardProps {
-  selected: boolean;
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
+import { OptionCard, type ChoiceCardProps } from './OptionCard';
 
 /** One way of getting the order: pickup or delivery. */
-export function FulfilmentOptionCard({
-  selected,
-  icon,
-  title,
-  subtitle,
-  onTap,
-}: FulfilmentOptionCardProps) {
+export function FulfilmentOptionCard({ selected, icon, title, subtitle, onTap }: ChoiceCardProps) {
   return (
     <OptionCard selected={selected} onSelect={onTap}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>

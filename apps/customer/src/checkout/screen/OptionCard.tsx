@@ -2,6 +2,15 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 
+/** What a card of one choice shows and does. */
+export interface ChoiceCardProps {
+  selected: boolean;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
 export interface OptionCardProps {
   selected: boolean;
   onSelect: () => void;

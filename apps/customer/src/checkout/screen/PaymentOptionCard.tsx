@@ -1,26 +1,11 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { OptionCard } from './OptionCard';
-
-export interface PaymentOptionCardProps {
-  selected: boolean;
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
+import { OptionCard, type ChoiceCardProps } from './OptionCard';
 
 /** One way of paying for a delivery, with its radio mark. */
-export function PaymentOptionCard({
-  selected,
-  icon,
-  title,
-  subtitle,
-  onTap,
-}: PaymentOptionCardProps) {
+export function PaymentOptionCard({ selected, icon, title, subtitle, onTap }: ChoiceCardProps) {
   return (
     <OptionCard selected={selected} onSelect={onTap}>
       <Box sx={{ color: selected ? 'primary.main' : 'text.secondary', display: 'flex' }}>
