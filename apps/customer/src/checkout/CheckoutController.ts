@@ -152,7 +152,7 @@ export class CheckoutController {
           customerId: customer.id,
           deliveryType: choices.deliveryType.backendValue,
           paymentMethod: paymentMethodForOrder(choices),
-          items: cart.lines.map(({ product, quantity }) => ({ product, quantity })),
+          items: cart.lines,
           deliveryAddress: isDelivery ? address : null,
           notes: comment || null,
           latitude: point?.latitude ?? null,
