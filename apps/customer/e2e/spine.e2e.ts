@@ -83,6 +83,8 @@ test('back from the profile lands on the catalogue, and back there leaves the ap
   await expect(page).toHaveURL(`${e2eOrigin}/orders`);
   await page.getByRole('button', { name: 'Каталог' }).click();
   await expect(page).toHaveURL(`${e2eOrigin}/catalog`);
+  // The shell gives up the tab's upper entry once the catalogue has rendered: wait for that.
+  await expect.poll(() => page.evaluate(() => (history.state as { idx?: number }).idx)).toBe(0);
   await page.goBack();
   await expect(page).toHaveURL(`${e2eOrigin}/manifest.webmanifest`);
 });

@@ -2,9 +2,11 @@ import type { BackendClient } from '../core/backend/backendClientProvider';
 import { throwRestError } from '../core/backend/restError';
 import type { StreamSink } from '../core/providers/asyncProviders';
 import { appLog, errorText } from '../platform/appLog';
-import { ordersFromRows, type Order } from './Order';
+import { orderFromJson, ordersFromRows, type Order } from './Order';
 import { orderItemFromJson, type OrderItem } from './OrderItem';
 import { OrderStateError } from './OrderStateError';
+import { newOrderKeys, orderTotalKopecks, type NewOrder, type OrderKeys } from './newOrder';
+import type { Row } from './rowFields';
 
 /** Makes version 4 UUID texts. */
 export type UuidGenerator = () => string;
@@ -109,6 +111,66 @@ export class OrdersRepository {
       .order('created_at', { ascending: false, nullsFirst: false });
     if (error) throwRestError(error);
     return (data ?? []).map((row) => orderItemFromJson(row as Record<string, unknown>));
+  }
+
+  /**
+   * Places an order through `create_order`. Given the keys of an earlier attempt whose answer was
+   * lost, the backend hands back the order that attempt made instead of making another. Once the
+   * backend has answered without an error the order exists: an answer row this app cannot read
+   * is then replaced by the order as it was sent, rather than reported as a failure.
+   */
+  async createOrder(
+    order: NewOrder,
+    keys: OrderKeys = newOrderKeys(this.newUuid, order.items.length),
+  ): Promise<Order> {
+    if (order.items.length === 0) throw new RangeError('Корзина пустая');
+    if (keys.lineIds.length !== order.items.length) {
+      throw new RangeError('The order keys do not match its lines');
+    }
+    const createdAt = new Date().toISOString();
+    const totalKopecks = orderTotalKopecks(order.items);
+    const items = order.items.map(({ product, quantity }, index) => ({
+      id: keys.lineIds[index],
+      product_id: product.id,
+      qty: quantity,
+      unit_price_kopecks: product.salePriceKopecks,
+      created_at: createdAt,
+    }));
+    const { data, error } = await this.client.rpc('create_order', {
+      p_id: keys.orderId,
+      p_customer_id: order.customerId,
+      p_delivery_type: order.deliveryType,
+      p_payment_method: order.paymentMethod,
+      p_total_kopecks: totalKopecks,
+      p_client_uuid: keys.clientUuid,
+      p_items: items,
+      p_delivery_address: order.deliveryAddress,
+      p_delivery_slot: null,
+      p_notes: order.notes,
+      p_geo_lat: order.latitude,
+      p_geo_lng: order.longitude,
+    });
+    if (error) throwRestError(error);
+    const row: unknown = Array.isArray(data) ? data[0] : data;
+    if (row === undefined) throw new Error('create_order answered no order');
+    try {
+      if (typeof row !== 'object' || row === null) throw new TypeError('not an orders row');
+      return orderFromJson(row as Row);
+    } catch (failure) {
+      appLog(`orders: the answer for order ${keys.orderId} is unreadable: ${errorText(failure)}`);
+      return {
+        id: keys.orderId,
+        status: 'new',
+        deliveryType: order.deliveryType,
+        paymentMethod: order.paymentMethod,
+        totalKopecks,
+        createdAt: new Date(createdAt),
+        deliveryAddress: order.deliveryAddress,
+        deliverySlot: null,
+        notes: order.notes,
+        cancelReason: null,
+      };
+    }
   }
 
   /**

@@ -13,6 +13,14 @@ export {
 export { shortOrderNumber } from './shortOrderNumber';
 export { OrdersRepository, notCancellableMessage, type UuidGenerator } from './OrdersRepository';
 export {
+  newOrderKeys,
+  orderTotalKopecks,
+  type NewOrder,
+  type OrderKeys,
+  type OrderLineInput,
+  type OrderedProduct,
+} from './newOrder';
+export {
   myOrdersProvider,
   orderItemsProvider,
   ordersRepositoryProvider,

@@ -36,7 +36,10 @@ export const CartScreen = () => <LazyCartScreen />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
-export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
+const LazyCheckoutScreen = lazy(async () => ({
+  default: (await import('../../checkout/screen/CheckoutScreen')).CheckoutScreen,
+}));
+export const CheckoutScreen = () => <LazyCheckoutScreen />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 // A screen module loaded on demand. The routes load this module lazily too, and a lazy component
 // must resolve to a function: hence the wrapper.

@@ -1,0 +1,23 @@
+/** The device's location service is off. */
+export class LocationServiceDisabledError extends Error {
+  override name = 'LocationServiceDisabledError';
+  constructor() {
+    super('Геолокация выключена. Включите GPS в настройках.');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The customer or the browser refused the location. */
+export class LocationPermissionDeniedError extends Error {
+  override name = 'LocationPermissionDeniedError';
+  constructor() {
+    super('Нужен доступ к местоположению. Разрешите в настройках.');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
