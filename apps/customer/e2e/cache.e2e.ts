@@ -1,25 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { cachedCount, cacheQuery } from './support/cache';
-import { sessionOf, sessionKey } from './support/session';
+import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
 // The local cache in Chromium: the database file in the origin-private file system, filled by
 // the sync after sign-in, read again after a reload, shared by two tabs and wiped at sign-out.
 
-/** Saves the phone's session once per page and returns its access token. */
+/** Signs the page in with the phone's saved session; answers a token of the same customer. */
 async function signedIn(page: Page, phone: string): Promise<string> {
-  const session = await sessionOf(phone);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e.session.saved')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e.session.saved', '1');
-      }
-    },
-    [sessionKey, session] as const,
-  );
-  return (JSON.parse(session) as { access_token: string }).access_token;
+  await withSavedSession(page, phone);
+  return (JSON.parse(await sessionOf(phone)) as { access_token: string }).access_token;
 }
 
 /** The app opens on the catalogue; the card tab is one tap away. */
