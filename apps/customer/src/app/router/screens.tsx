@@ -1,10 +1,9 @@
 import { lazy } from 'react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
-import { cacheSyncProvider } from '../../cache';
 import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
@@ -19,12 +18,12 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-// Until the card tab exists its placeholder starts the cache sync, as the card tab's views will.
-export function LoyaltyHomeScreen() {
-  useAtomValue(cacheSyncProvider);
-  return <Placeholder title="Карта" />;
-}
-// Loaded when first shown, each in a chunk of its own.
+// Screen modules loaded on demand, each in a chunk of its own. The routes load this module lazily
+// too, and a lazy component must resolve to a function: hence the wrappers.
+const LazyLoyaltyHomeScreen = lazy(async () => ({
+  default: (await import('../../loyalty')).LoyaltyHomeScreen,
+}));
+export const LoyaltyHomeScreen = () => <LazyLoyaltyHomeScreen />;
 const LazyCatalogScreen = lazy(async () => ({
   default: (await import('../../catalog/CatalogScreen')).CatalogScreen,
 }));
@@ -35,14 +34,15 @@ export const CatalogScreen = () => <LazyCatalogScreen />;
 export const CartScreen = () => <LazyCartScreen />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
-export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
+const LazyReceiptsScreen = lazy(async () => ({
+  default: (await import('../../purchase_history')).ReceiptsScreen,
+}));
+export const ReceiptsScreen = () => <LazyReceiptsScreen />;
 const LazyCheckoutScreen = lazy(async () => ({
   default: (await import('../../checkout/screen/CheckoutScreen')).CheckoutScreen,
 }));
 export const CheckoutScreen = () => <LazyCheckoutScreen />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
-// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
-// must resolve to a function: hence the wrapper.
 const LazyReferralScreen = lazy(async () => ({
   default: (await import('../../referral')).ReferralScreen,
 }));
