@@ -27,3 +27,17 @@ export {
   type DialogContext,
   type DialogOptions,
 } from './dialogs/DialogHost';
+export {
+  useShowDraggableSheet,
+  useShowFullScreenDialog,
+  type DraggableSheetOptions,
+} from './dialogs/dialogOpeners';
+export type { ShowDialog } from './dialogs/DialogHost';
+export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
+export type { SheetSizes } from './sheets/settleSheet';
+export {
+  PullToRefresh,
+  type PullToRefreshHandle,
+  type PullToRefreshProps,
+} from './refresh/PullToRefresh';
+export { OverscrollGuard } from './refresh/OverscrollGuard';

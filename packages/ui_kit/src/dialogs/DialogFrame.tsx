@@ -1,22 +1,53 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import DraggableSheet from '../sheets/DraggableSheet';
+import type { DialogOptions } from './DialogHost';
 
 export interface DialogFrameProps {
-  variant: 'dialog' | 'sheet';
+  options: DialogOptions;
   onClose: (() => void) | undefined;
   children: ReactNode;
 }
 
-/** The modal around a dialog's content: centred, or a sheet from the bottom. */
-export default function DialogFrame({ variant, onClose, children }: DialogFrameProps) {
-  return variant === 'sheet' ? (
-    <Drawer anchor="bottom" open onClose={onClose}>
-      {children}
-    </Drawer>
-  ) : (
-    <Dialog open onClose={onClose}>
-      {children}
-    </Dialog>
-  );
+/** The modal around a dialog's content: centred, a sheet from the bottom, or the whole screen. */
+export default function DialogFrame({ options, onClose, children }: DialogFrameProps) {
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  switch (options.variant) {
+    case 'sheet':
+      return (
+        <Drawer anchor="bottom" open onClose={onClose}>
+          {children}
+        </Drawer>
+      );
+    case 'draggableSheet':
+      return (
+        <DraggableSheet
+          sizes={options.sizes ?? { initial: 0.5, min: 0.25, max: 0.9 }}
+          label={options.label ?? ''}
+          onClose={onClose}
+        >
+          {children}
+        </DraggableSheet>
+      );
+    case 'fullScreen':
+      return (
+        <Dialog
+          open
+          fullScreen
+          onClose={onClose}
+          transitionDuration={reduceMotion ? 0 : undefined}
+          slotProps={{ paper: { 'aria-label': options.label } }}
+        >
+          {children}
+        </Dialog>
+      );
+    default:
+      return (
+        <Dialog open onClose={onClose}>
+          {children}
+        </Dialog>
+      );
+  }
 }

@@ -1,3 +1,4 @@
+import type { SheetSizes } from '../sheets/settleSheet';
 import {
   createContext,
   lazy,
@@ -17,13 +18,20 @@ export interface DialogContext<T = unknown> {
 }
 
 export interface DialogOptions {
-  /** A sheet rises from the bottom; a dialog is centred. */
-  variant?: 'dialog' | 'sheet';
-  /** Whether a tap outside (or Escape) closes it, with no result. */
+  /**
+   * A dialog is centred; a sheet rises from the bottom as tall as its content; a draggable
+   * sheet takes `sizes` and is resized by dragging; a full-screen dialog covers the app.
+   */
+  variant?: 'dialog' | 'sheet' | 'draggableSheet' | 'fullScreen';
+  /** Whether a tap outside (or Escape, or a drag down) closes it, with no result. */
   dismissible?: boolean;
+  /** The accessible name of a draggable sheet or a full-screen dialog. */
+  label?: string;
+  /** The sizes of a draggable sheet. */
+  sizes?: SheetSizes;
 }
 
-type ShowDialog = <T>(
+export type ShowDialog = <T>(
   build: (context: DialogContext<T>) => ReactNode,
   options?: DialogOptions,
 ) => Promise<T | undefined>;
@@ -68,7 +76,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         const onClose = dismissible ? () => entry.close(undefined) : undefined;
         return (
           <Suspense key={entry.id} fallback={null}>
-            <DialogFrame variant={entry.options.variant ?? 'dialog'} onClose={onClose}>
+            <DialogFrame options={entry.options} onClose={onClose}>
               {entry.content}
             </DialogFrame>
           </Suspense>

@@ -2,7 +2,7 @@ import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { DialogHost, ShimmerHost } from '@zelvanta/ui_kit';
+import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
@@ -19,6 +19,7 @@ export function AppRoot() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeSwitch} />
+      <OverscrollGuard />
       <ShimmerHost>
         {/* Dialogs sit inside the router, so their content may navigate. */}
         <BrowserRouter>
