@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
@@ -18,8 +19,15 @@ function Placeholder({ title }: { title: string }) {
 }
 
 export const LoyaltyHomeScreen = () => <Placeholder title="Карта" />;
-export const CatalogScreen = () => <Placeholder title="Каталог" />;
-export const CartScreen = () => <Placeholder title="Корзина" />;
+// Loaded when first shown, each in a chunk of its own.
+const LazyCatalogScreen = lazy(async () => ({
+  default: (await import('../../catalog/CatalogScreen')).CatalogScreen,
+}));
+const LazyCartScreen = lazy(async () => ({
+  default: (await import('../../cart/CartScreen')).CartScreen,
+}));
+export const CatalogScreen = () => <LazyCatalogScreen />;
+export const CartScreen = () => <LazyCartScreen />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;

@@ -1,11 +1,10 @@
 import { useAtomValue } from 'jotai';
+import { cartLineCountProvider } from '../../cart';
 import { isActive, myOrdersProvider } from '../../my_orders';
 
-// Seam: the counts on the tab bar. The cart's line count (`cartProvider`) plugs in here once the
-// cart exists; until then it has no badge.
-
+/** The cart tab's badge: the number of cart lines, not units. */
 export function useCartLineCount(): number {
-  return 0;
+  return useAtomValue(cartLineCountProvider);
 }
 
 /** The customer's orders still under way; none while the list has not come yet. */

@@ -1,0 +1,88 @@
+import { atom, type Getter, type Setter } from 'jotai';
+import { currentCustomerProvider } from '../auth';
+import type { Product } from '../catalog';
+import { CartState, type CartLine } from './CartState';
+
+/** Whose cart: the customer's id, null while nobody is signed in, undefined while not yet known. */
+type Owner = string | null | undefined;
+
+interface CartSlot {
+  readonly owner: Owner;
+  readonly state: CartState;
+}
+
+const cartSlot = atom<CartSlot>({ owner: undefined, state: CartState.empty });
+
+const cartOwnerProvider = atom((get): Owner => {
+  const customer = get(currentCustomerProvider);
+  return customer.hasValue ? (customer.value?.id ?? null) : undefined;
+});
+
+/**
+ * The in-memory cart of the signed-in customer. It lives for the run of the app, but lines put
+ * in by one customer are never shown to another: after a sign-out or a change of account the
+ * cart reads as empty, and the next change starts from empty.
+ */
+export const cartProvider = atom((get): CartState => {
+  const slot = get(cartSlot);
+  const owner = get(cartOwnerProvider);
+  const ownedByAnother = owner !== undefined && slot.owner !== undefined && slot.owner !== owner;
+  return ownedByAnother ? CartState.empty : slot.state;
+});
+
+/** The number of lines (not units): the cart tab's badge and the floating cart button. */
+export const cartLineCountProvider = atom((get) => get(cartProvider).lines.length);
+
+function put(get: Getter, set: Setter, state: CartState): void {
+  const owner = get(cartOwnerProvider) ?? get(cartSlot).owner;
+  set(cartSlot, { owner, state });
+}
+
+/** Adds one whole unit (1000), whatever the unit: a new line at the end or 1000 more on its line. */
+export const addProductToCart = atom(null, (get, set, product: Product) => {
+  const lines = [...get(cartProvider).lines];
+  const index = lines.findIndex((line) => line.product.id === product.id);
+  const line = lines[index];
+  if (line) lines[index] = { product: line.product, quantity: line.quantity + 1000 };
+  else lines.push({ product, quantity: 1000 });
+  put(get, set, new CartState(lines));
+});
+
+export const removeProductFromCart = atom(null, (get, set, productId: string) => {
+  const lines = get(cartProvider).lines.filter((line) => line.product.id !== productId);
+  put(get, set, new CartState(lines));
+});
+
+/** A positive quantity replaces the line's quantity in place (no line is made); 0 or less removes it. */
+export const setLineQuantity = atom(null, (get, set, productId: string, quantity: number) => {
+  if (quantity <= 0) {
+    set(removeProductFromCart, productId);
+    return;
+  }
+  const lines = get(cartProvider).lines;
+  const index = lines.findIndex((line) => line.product.id === productId);
+  const line = lines[index];
+  if (!line) return;
+  const next = [...lines];
+  next[index] = { product: line.product, quantity };
+  put(get, set, new CartState(next));
+});
+
+export const clearCart = atom(null, (get, set) => {
+  if (get(cartProvider) === CartState.empty && get(cartSlot).state === CartState.empty) return;
+  put(get, set, CartState.empty);
+});
+
+/**
+ * Replaces the whole cart by the pairs: pairs of 0 or less are skipped, a repeated product id
+ * keeps the place of its first pair, sums the quantities and carries the latest pair's product.
+ */
+export const replaceCartLines = atom(null, (get, set, pairs: readonly CartLine[]) => {
+  const merged = new Map<string, CartLine>();
+  for (const { product, quantity } of pairs) {
+    if (quantity <= 0) continue;
+    const before = merged.get(product.id)?.quantity ?? 0;
+    merged.set(product.id, { product, quantity: before + quantity });
+  }
+  put(get, set, new CartState([...merged.values()]));
+});

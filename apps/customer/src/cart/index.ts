@@ -1,0 +1,19 @@
+// The cart's public module: its state and operations, totals and the quantity labels. The cart
+// screen itself loads on demand from the router.
+export { CartState, cartTotalKopecks, lineTotalKopecks, quantityInCart } from './CartState';
+export type { CartLine } from './CartState';
+export {
+  addProductToCart,
+  cartLineCountProvider,
+  cartProvider,
+  clearCart,
+  removeProductFromCart,
+  replaceCartLines,
+  setLineQuantity,
+} from './cartProvider';
+export {
+  formatQuantityWithUnit,
+  inCartQuantityLabel,
+  stepperQuantityLabel,
+  unitLabel,
+} from './quantityLabels';

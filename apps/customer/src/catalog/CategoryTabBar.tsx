@@ -1,0 +1,77 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import LinearProgress from '@mui/material/LinearProgress';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { ErrorStateView } from '../core/errors/ErrorStateView';
+import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { useScreenContext } from '../core/screen/ScreenContext';
+import { categoriesProvider, catalogFilterProvider } from './catalogProviders';
+
+export interface CategoryTabBarProps {
+  /** Every tab selection, before the filter changes (the screen drops the search focus). */
+  onSelect: () => void;
+}
+
+/** "Все" and one tab per category; selecting a tab, even the current one, reloads the list. */
+export function CategoryTabBar({ onSelect }: CategoryTabBarProps) {
+  const categories = useAtomValue(categoriesProvider);
+  const retry = useSetAtom(categoriesProvider);
+  const filter = useAtomValue(catalogFilterProvider);
+  const setFilter = useSetAtom(catalogFilterProvider);
+  const screen = useScreenContext();
+
+  if (!categories.hasValue) {
+    if (categories.hasError && !categories.isLoading) {
+      return (
+        <Box sx={{ px: 2 }}>
+          <ErrorStateView
+            compact
+            error={categories.error}
+            onRetry={() => retry()}
+            onSessionExpired={() => void handleSessionExpired(screen)}
+          />
+        </Box>
+      );
+    }
+    return <LinearProgress aria-label="Загрузка категорий" sx={{ height: 2 }} />;
+  }
+
+  const tabs = [{ id: null, name: 'Все' }, ...(categories.value ?? [])];
+  const selected = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.id === filter.categoryId),
+  );
+  const select = (categoryId: string | null) => {
+    onSelect();
+    setFilter((current) => current.copyWith({ categoryId }));
+  };
+  return (
+    <Tabs
+      // A new number of tabs starts the bar afresh at the selected tab.
+      key={tabs.length}
+      value={selected}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label="Категории"
+      sx={{
+        minHeight: 44,
+        borderBottom: 1,
+        borderColor: 'divider',
+        '& .MuiTabs-indicator': { bgcolor: 'primary.main', height: 3 },
+        '& .MuiTab-root': {
+          minHeight: 44,
+          textTransform: 'none',
+          fontSize: '0.9375rem',
+          color: 'text.secondary',
+          px: 1.5,
+        },
+        '& .MuiTab-root.Mui-selected': { color: 'primary.main', fontWeight: 700 },
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab key={tab.id ?? ''} label={tab.name} onClick={() => select(tab.id)} />
+      ))}
+    </Tabs>
+  );
+}

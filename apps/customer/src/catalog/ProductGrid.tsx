@@ -1,0 +1,92 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import Box from '@mui/material/Box';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { EmptyStateView, ProductCardSkeleton } from '@zelvanta/ui_kit';
+import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
+import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { useScreenContext } from '../core/screen/ScreenContext';
+import {
+  catalogFilterProvider,
+  loadNextPage,
+  productsPagerProvider,
+  productsProvider,
+  refreshCatalog,
+} from './catalogProviders';
+import { ProductCard } from './ProductCard';
+import { PullToRefresh } from './PullToRefresh';
+
+/** How near the end of the list a scroll asks for the next page. */
+const loadMoreWithinPx = 600;
+
+const gridSx = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fill, minmax(148px, 1fr))',
+  gap: 1.5,
+  px: 2,
+  pt: 1.5,
+  // Room for the floating cart button under the last row.
+  pb: 12,
+} as const;
+
+/** The products of the filter: skeletons, the failure, the empty result, or the paged grid. */
+export function ProductGrid() {
+  const products = useAtomValue(productsProvider);
+  const filter = useAtomValue(catalogFilterProvider);
+  const pager = useAtomValue(productsPagerProvider);
+  const refresh = useSetAtom(refreshCatalog);
+  const loadMore = useSetAtom(loadNextPage);
+  const screen = useScreenContext();
+
+  // A refresh keeps the list of the same filter; a new filter shows the skeletons.
+  const keepsList = products.hasValue && pager.listFilter === filter;
+  if (products.isLoading ? !keepsList : !products.hasValue && !products.hasError) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }} aria-busy="true">
+        <Box sx={gridSx}>
+          {Array.from({ length: 8 }, (_, i) => (
+            <ProductCardSkeleton key={i} />
+          ))}
+        </Box>
+      </Box>
+    );
+  }
+  if (products.hasError && !products.isLoading) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <RefreshableErrorView
+          error={products.error}
+          onRetry={() => refresh()}
+          onSessionExpired={() => void handleSessionExpired(screen)}
+        />
+      </Box>
+    );
+  }
+  const list = products.value ?? [];
+  if (list.length === 0) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <EmptyStateView
+          icon={<SearchOffRounded />}
+          title="Товаров не найдено"
+          message="Попробуйте другой запрос или категорию"
+        />
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh
+      label="Товары"
+      onRefresh={() => refresh()}
+      onScroll={(event) => {
+        const el = event.currentTarget;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - loadMoreWithinPx) void loadMore();
+      }}
+    >
+      <Box sx={gridSx}>
+        {list.map((product) => (
+          <ProductCard key={product.id} product={product} />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
