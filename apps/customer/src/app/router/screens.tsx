@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { useSetAtom, useStore } from 'jotai';
-import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
@@ -26,19 +25,25 @@ const LazyCatalogScreen = lazy(async () => ({
 const LazyCartScreen = lazy(async () => ({
   default: (await import('../../cart/CartScreen')).CartScreen,
 }));
+const LazyOrdersScreen = lazy(async () => ({
+  default: (await import('../../my_orders/orders/OrdersScreen')).OrdersScreen,
+}));
+const LazyOrderHistoryScreen = lazy(async () => ({
+  default: (await import('../../my_orders/history/OrderHistoryScreen')).OrderHistoryScreen,
+}));
+const LazyTransferPaymentScreen = lazy(async () => ({
+  default: (await import('../../checkout/transfer/TransferPaymentScreen')).TransferPaymentScreen,
+}));
 export const CatalogScreen = () => <LazyCatalogScreen />;
 export const CartScreen = () => <LazyCartScreen />;
-export const OrdersScreen = () => <Placeholder title="Заказы" />;
-export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
+export const OrdersScreen = () => <LazyOrdersScreen />;
+export const OrderHistoryScreen = () => <LazyOrderHistoryScreen />;
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
 
-export function TransferPaymentScreen() {
-  const { id = '' } = useParams();
-  return <Placeholder title={`Оплата переводом: ${id}`} />;
-}
+export const TransferPaymentScreen = () => <LazyTransferPaymentScreen />;
 
 // Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
 export function ProfileScreen() {

@@ -1,0 +1,63 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import { activeOrdersText, pastOrdersBadgeText } from './ordersHeaderTexts';
+
+export interface OrdersHeaderProps {
+  active: number;
+  past: number;
+  /** Opens the history; none hides its button. */
+  onHistory: (() => void) | null;
+}
+
+/** The orders tab's top row: how many orders are under way, and the way to the history. */
+export function OrdersHeader({ active, past, onHistory }: OrdersHeaderProps) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        pt: 'env(safe-area-inset-top)',
+        px: 2,
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+      }}
+    >
+      {active >= 1 ? (
+        <Box
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 999,
+            bgcolor: 'primary.main',
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          {activeOrdersText(active)}
+        </Box>
+      ) : (
+        <Box />
+      )}
+      {onHistory ? (
+        <Tooltip title="История заказов">
+          <IconButton aria-label="История заказов" onClick={onHistory}>
+            <Badge
+              badgeContent={past > 0 ? pastOrdersBadgeText(past) : null}
+              color="primary"
+              max={Number.MAX_SAFE_INTEGER}
+              sx={{ '& .MuiBadge-badge': { color: '#FFFFFF', fontWeight: 700 } }}
+            >
+              <HistoryRounded />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+}
