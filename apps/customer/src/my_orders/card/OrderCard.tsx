@@ -62,7 +62,7 @@ export function OrderCard({ order, highlighted }: OrderCardProps) {
     >
       <ButtonBase
         onClick={openDetails}
-        aria-label={`Подробнее о заказе № ${shortOrderNumber(order.id)}: ${style.label}`}
+        aria-haspopup="dialog"
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, pb: 1.5 }}
       >
         <Box

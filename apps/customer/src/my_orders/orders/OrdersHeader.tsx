@@ -46,7 +46,13 @@ export function OrdersHeader({ active, past, onHistory }: OrdersHeaderProps) {
       )}
       {onHistory ? (
         <Tooltip title="История заказов">
-          <IconButton aria-label="История заказов" onClick={onHistory}>
+          <IconButton
+            // The badge's count is part of what the button says.
+            aria-label={
+              past > 0 ? `История заказов: ${pastOrdersBadgeText(past)}` : 'История заказов'
+            }
+            onClick={onHistory}
+          >
             <Badge
               badgeContent={past > 0 ? pastOrdersBadgeText(past) : null}
               color="primary"
