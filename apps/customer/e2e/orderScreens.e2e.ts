@@ -16,7 +16,7 @@ test('cancelling orders: after the confirmation, and one the shop has meanwhile 
   page,
 }) => {
   const phone = '+992900000070';
-  const [fresh, started] = await placeOrders(phone, [{}, {}]);
+  const [fresh = '', started = ''] = await placeOrders(phone, [{}, {}]);
   await withSavedSession(page, phone);
   await page.goto('/orders');
   await expect(page.getByText('2 активных')).toBeVisible();
@@ -53,7 +53,7 @@ test('a delivered order moves live to the history, where it repeats into the car
   page,
 }) => {
   const phone = '+992900000071';
-  const [order] = await placeOrders(phone, [
+  const [order = ''] = await placeOrders(phone, [
     {
       lines: [
         { sku: 'ZM-0001', qty: 1500 },
@@ -90,7 +90,7 @@ test('a delivered order moves live to the history, where it repeats into the car
 
 test('back from the details, the history and the transfer page', async ({ page }) => {
   const phone = '+992900000072';
-  const [order] = await placeOrders(phone, [
+  const [order = ''] = await placeOrders(phone, [
     {
       deliveryType: 'delivery',
       paymentMethod: 'transfer_on_delivery',
