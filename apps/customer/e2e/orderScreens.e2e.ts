@@ -163,3 +163,54 @@ test('the transfer page shows the shop requisites and copies the card number', a
   await page.getByRole('button', { name: 'К моим заказам' }).click();
   await expect(page).toHaveURL(/\/orders$/);
 });
+
+test('the orders tab, the history and the transfer page fit a 360 px phone with large fonts', async ({
+  page,
+}) => {
+  const phone = '+992900000074';
+  const [active = '', past = ''] = await placeOrders(phone, [
+    { deliveryType: 'delivery', paymentMethod: 'transfer_on_delivery', address: 'ул. Айни, 5' },
+    {},
+  ]);
+  await shopCommand('order-status', [active, 'out_for_delivery']);
+  await shopCommand('order-status', [past, 'cancelled', 'Нет', 'в', 'наличии']);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '20px';
+    });
+  });
+  await withSavedSession(page, phone);
+  const fitsWidth = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((element) => {
+          // Visually hidden helpers (clipped away) are not laid out for the eye, and the
+          // history's row of periods scrolls sideways.
+          if (element.closest('[role="group"][aria-label="Период"]')) return false;
+          for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+            if (getComputedStyle(node).clip.startsWith('rect(0')) return false;
+          }
+          return element.getBoundingClientRect().right > window.innerWidth + 1;
+        })
+        .map(
+          (element) =>
+            `${element.tagName}.${element.className} ${element.textContent?.slice(0, 40)}`,
+        ),
+    );
+
+  await page.goto('/orders');
+  await expect(cardOf(page, active).getByText('В пути')).toBeVisible();
+  await expect(cardOf(page, active).getByText('Курьер выехал')).toBeVisible();
+  expect(await fitsWidth()).toEqual([]);
+
+  await page.getByRole('button', { name: 'История заказов: 1' }).click();
+  await expect(cardOf(page, past).getByText('Отменён')).toBeVisible();
+  await expect(cardOf(page, past).getByText('Причина отмены: Нет в наличии')).toBeVisible();
+  await expect(cardOf(page, past).getByRole('button', { name: 'Отменить заказ' })).toHaveCount(0);
+  expect(await fitsWidth()).toEqual([]);
+
+  await page.goto(`/orders/${active}/transfer`);
+  await expect(page.getByText('8600 4912 7305 1184')).toBeVisible();
+  expect(await fitsWidth()).toEqual([]);
+});

@@ -91,6 +91,8 @@ function TransferDetailsList({ orderId, details, onDone }: TransferDetailsListPr
         display: 'flex',
         flexDirection: 'column',
         gap: 2,
+        // The page scrolls; its cards keep their height.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <Card

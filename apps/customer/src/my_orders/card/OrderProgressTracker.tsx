@@ -57,36 +57,25 @@ export function OrderProgressTracker({ status, isDelivery }: OrderProgressTracke
           </Box>
         ))}
       </Box>
-      <Box sx={{ position: 'relative', height: '1.5em', mt: 0.5, fontSize: 11 }}>
-        {labels.map((label, step) => {
-          const last = step === labels.length - 1;
-          // The first and the last label keep to the edges, the middle two centre under their dots.
-          const place =
-            step === 0
-              ? { left: 0 }
-              : last
-                ? { right: 0 }
-                : { left: `${(step * 100) / 3}%`, transform: 'translateX(-50%)' };
-          return (
-            <Box
-              key={label}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                ...place,
-                maxWidth: '27%',
-                lineHeight: 1.3,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                color: trackerLabelColor(step, step <= current, dark),
-                fontWeight: step === current ? 800 : 500,
-              }}
-            >
-              {label}
-            </Box>
-          );
-        })}
+      {/* Four equal columns: the outer labels keep to the edges, the middle two centre. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', mt: 0.5 }}>
+        {labels.map((label, step) => (
+          <Box
+            key={label}
+            sx={{
+              fontSize: 11,
+              lineHeight: 1.3,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              textAlign: step === 0 ? 'left' : step === labels.length - 1 ? 'right' : 'center',
+              color: trackerLabelColor(step, step <= current, dark),
+              fontWeight: step === current ? 800 : 500,
+            }}
+          >
+            {label}
+          </Box>
+        ))}
       </Box>
     </Box>
   );

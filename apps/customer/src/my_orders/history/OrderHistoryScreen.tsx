@@ -79,6 +79,7 @@ export function OrderHistoryScreen() {
             display: 'flex',
             flexDirection: 'column',
             gap: 1.5,
+            '& > *': { flexShrink: 0 },
           }}
         >
           {shown.length === 0 ? (

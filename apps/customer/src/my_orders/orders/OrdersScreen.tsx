@@ -19,6 +19,8 @@ const listSx = {
   display: 'flex',
   flexDirection: 'column',
   gap: 1.5,
+  // The list scrolls; its cards keep their height.
+  '& > *': { flexShrink: 0 },
 } as const;
 
 /** The orders tab: the orders under way, live, newest first. */
