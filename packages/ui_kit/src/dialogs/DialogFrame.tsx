@@ -23,11 +23,7 @@ export default function DialogFrame({ options, onClose, children }: DialogFrameP
       );
     case 'draggableSheet':
       return (
-        <DraggableSheet
-          sizes={options.sizes ?? { initial: 0.5, min: 0.25, max: 0.9 }}
-          label={options.label ?? ''}
-          onClose={onClose}
-        >
+        <DraggableSheet sizes={options.sizes} label={options.label} onClose={onClose}>
           {children}
         </DraggableSheet>
       );

@@ -17,19 +17,22 @@ export interface DialogContext<T = unknown> {
   pop(result?: T): void;
 }
 
-export interface DialogOptions {
-  /**
-   * A dialog is centred; a sheet rises from the bottom as tall as its content; a draggable
-   * sheet takes `sizes` and is resized by dragging; a full-screen dialog covers the app.
-   */
-  variant?: 'dialog' | 'sheet' | 'draggableSheet' | 'fullScreen';
+interface CommonDialogOptions {
   /** Whether a tap outside (or Escape, or a drag down) closes it, with no result. */
   dismissible?: boolean;
-  /** The accessible name of a draggable sheet or a full-screen dialog. */
-  label?: string;
-  /** The sizes of a draggable sheet. */
-  sizes?: SheetSizes;
 }
+
+/**
+ * A dialog is centred; a sheet rises from the bottom as tall as its content; a draggable sheet
+ * takes `sizes` and is resized by dragging; a full-screen dialog covers the app. The last two
+ * carry their accessible name in `label`.
+ */
+export type DialogOptions = CommonDialogOptions &
+  (
+    | { variant?: 'dialog' | 'sheet' }
+    | { variant: 'draggableSheet'; label: string; sizes: SheetSizes }
+    | { variant: 'fullScreen'; label: string }
+  );
 
 export type ShowDialog = <T>(
   build: (context: DialogContext<T>) => ReactNode,

@@ -178,7 +178,6 @@ export function PullToRefresh({ onRefresh, ref, sx, children }: PullToRefreshPro
         <Button
           size="small"
           onClick={() => void refresh()}
-          disabled={refreshing}
           sx={{ '&:not(:focus-visible)': visuallyHidden }}
         >
           Обновить
