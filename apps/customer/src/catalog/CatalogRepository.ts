@@ -16,9 +16,12 @@ export function quotedFilterValue(text: string): string {
   return `"${text.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
 }
 
-/** The or-filter matching the search text in the name, the SKU or the barcode, in any case. */
+/**
+ * The or-filter matching the search text in the name, the SKU or the barcode, in any case. A
+ * typed backslash is doubled, or the pattern would read it as its escape character.
+ */
 export function searchCondition(trimmedText: string): string {
-  const pattern = quotedFilterValue(`%${trimmedText}%`);
+  const pattern = quotedFilterValue(`%${trimmedText.replace(/\\/g, '\\\\')}%`);
   return ['name', 'sku', 'barcode'].map((column) => `${column}.ilike.${pattern}`).join(',');
 }
 
