@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
 import { AuthRepository, currentCustomerProvider, type Customer } from '../../auth';
 import { addProductToCart, cartProvider } from '../../cart';
 import { catalogRepositoryProvider } from '../../catalog';
@@ -12,6 +10,7 @@ import {
 } from '../../core/backend/backendClientProvider';
 import { until } from '../../test/until';
 import { startTestBackend, type LocalBackend } from '../../test/localBackend';
+import { testClient } from '../../test/signedInClient';
 import { notCancellableMessage } from '../OrdersRepository';
 import { myOrdersProvider, ordersRepositoryProvider } from '../ordersProviders';
 import { cancelFailedMessage, CancelOrderController } from './CancelOrderController';
@@ -43,11 +42,7 @@ afterAll(async () => {
 });
 
 async function signedIn(phone: string) {
-  const client: BackendClient = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    db: { retry: false } as never,
-  });
+  const client = testClient(backend);
   const store = createStore();
   store.set(backendClientProvider, client);
   store.sub(myOrdersProvider, () => undefined);
