@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { PageHeader } from '@zelvanta/ui_kit';
+import { centeredSpinner, PageHeader } from '@zelvanta/ui_kit';
 import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
@@ -36,14 +36,21 @@ const LazyTransferPaymentScreen = lazy(async () => ({
 }));
 export const CatalogScreen = () => <LazyCatalogScreen />;
 export const CartScreen = () => <LazyCartScreen />;
-export const OrdersScreen = () => <LazyOrdersScreen />;
-export const OrderHistoryScreen = () => <LazyOrderHistoryScreen />;
+// The page waits for its own code inside the tab, so the tab page around it (and its back
+// handling) is in place at once, as it was for the plain pages.
+const shownWhenLoaded = (Screen: ComponentType) => () => (
+  <Suspense fallback={centeredSpinner()}>
+    <Screen />
+  </Suspense>
+);
+export const OrdersScreen = shownWhenLoaded(LazyOrdersScreen);
+export const OrderHistoryScreen = shownWhenLoaded(LazyOrderHistoryScreen);
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
 
-export const TransferPaymentScreen = () => <LazyTransferPaymentScreen />;
+export const TransferPaymentScreen = shownWhenLoaded(LazyTransferPaymentScreen);
 
 // Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
 export function ProfileScreen() {

@@ -5,6 +5,16 @@ import Tooltip from '@mui/material/Tooltip';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { activeOrdersText, pastOrdersBadgeText } from './ordersHeaderTexts';
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  m: 0,
+} as const;
+
 export interface OrdersHeaderProps {
   active: number;
   past: number;
@@ -27,6 +37,10 @@ export function OrdersHeader({ active, past, onHistory }: OrdersHeaderProps) {
         gap: 1,
       }}
     >
+      {/* The tab's title, for those who hear the page rather than see it. */}
+      <Box component="h1" sx={visuallyHidden}>
+        Заказы
+      </Box>
       {active >= 1 ? (
         <Box
           sx={{
