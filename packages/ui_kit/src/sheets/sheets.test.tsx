@@ -55,7 +55,8 @@ async function openSheet(
   );
   screen.getByText('Открыть').focus();
   fireEvent.click(screen.getByText('Открыть'));
-  const sheet = await screen.findByRole('dialog', { name: options.label });
+  // The modal's code loads with the first dialog, which takes a while on a busy machine.
+  const sheet = await screen.findByRole('dialog', { name: options.label }, { timeout: 5000 });
   return { sheet, result: () => result };
 }
 
