@@ -145,6 +145,9 @@ test('the transfer page shows the shop requisites and copies the card number', a
   ]);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await withSavedSession(page, phone);
+  // Signed in first: a cold start on a busy machine may not keep a deep link yet.
+  await page.goto('/orders');
+  await expect(cardOf(page, order)).toBeVisible();
   await page.goto(`/orders/${order}/transfer`);
   await expect(page.getByRole('heading', { name: 'Оплата переводом' })).toBeVisible();
   await expect(page.getByText('43,80с')).toBeVisible();
