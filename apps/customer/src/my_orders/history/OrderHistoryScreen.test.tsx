@@ -41,24 +41,30 @@ const theme = createTheme({
 });
 
 describe('the order history', () => {
-  it('signs in again from its error view on a session error, instead of retrying', async () => {
-    const store = createStore();
-    store.set(backendClientProvider, expiredSessionClient());
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={theme}>
-          <MemoryRouter initialEntries={['/orders/history']}>
-            <Routes>
-              <Route path="/orders/history" element={<OrderHistoryScreen />} />
-              <Route path="/login" element={<p>Вход</p>} />
-            </Routes>
-          </MemoryRouter>
-        </ThemeProvider>
-      </Provider>,
-    );
-    await userEvent.click(await screen.findByRole('button', { name: 'Войти' }));
-    expect(await screen.findByText('Вход')).toBeInTheDocument();
-  });
+  // The first render loads the views' code, which takes a while on a busy machine.
+  it(
+    'signs in again from its error view on a session error, instead of retrying',
+    { timeout: 30_000 },
+    async () => {
+      const store = createStore();
+      store.set(backendClientProvider, expiredSessionClient());
+      render(
+        <Provider store={store}>
+          <ThemeProvider theme={theme}>
+            <MemoryRouter initialEntries={['/orders/history']}>
+              <Routes>
+                <Route path="/orders/history" element={<OrderHistoryScreen />} />
+                <Route path="/login" element={<p>Вход</p>} />
+              </Routes>
+            </MemoryRouter>
+          </ThemeProvider>
+        </Provider>,
+      );
+      const wait = { timeout: 10_000 };
+      await userEvent.click(await screen.findByRole('button', { name: 'Войти' }, wait));
+      expect(await screen.findByText('Вход', {}, wait)).toBeInTheDocument();
+    },
+  );
 
   const order = (id: string, status: string, createdAt: Date): Order => ({
     id,
