@@ -1,7 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import AddRounded from '@mui/icons-material/AddRounded';
+import { useState } from 'react';
+import { alpha, keyframes, styled } from '@mui/material/styles';
 import { inCartQuantityLabel } from '../cart';
 import { selectionClick } from '../platform/haptics';
 
@@ -17,13 +15,57 @@ const faceIn = keyframes`
   to { opacity: 1; transform: scale(1); }
 `;
 
+const Button = styled('button')(({ theme }) => ({
+  flexShrink: 0,
+  minWidth: 44,
+  height: 44,
+  padding: '0 8px',
+  border: 0,
+  borderRadius: 12,
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: theme.palette.primary.main,
+  color: '#FFFFFF',
+  boxShadow: `0 3px 8px ${alpha(theme.palette.primary.main, 0.35)}`,
+  font: 'inherit',
+  fontWeight: 700,
+  fontSize: '0.875rem',
+  whiteSpace: 'nowrap',
+  WebkitTapHighlightColor: 'transparent',
+  transition: 'transform 100ms ease-out',
+  '&:active': { transform: 'scale(0.94)' },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
+}));
+
+const Face = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  '&[data-changed]': { animation: `${faceIn} 200ms ease-out` },
+});
+
+/** The white plus, drawn directly: sixty icon components per search would cost more. */
+function PlusIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path
+        fill="currentColor"
+        d="M18 13h-5v5c0 .55-.45 1-1 1s-1-.45-1-1v-5H6c-.55 0-1-.45-1-1s.45-1 1-1h5V6c0-.55.45-1 1-1s1 .45 1 1v5h5c.55 0 1 .45 1 1s-.45 1-1 1"
+      />
+    </svg>
+  );
+}
+
 /** The card's add button: a plus until the product is in the cart, then its quantity there. */
 export function AddToCartButton({ productName, quantity, unit, onAdd }: AddToCartButtonProps) {
-  const green = useTheme().palette.primary.main;
   const inCart = quantity >= 1;
   const face = inCart ? inCartQuantityLabel(quantity, unit) : null;
+  // The face animates when it changes, not when the card first appears.
+  const [firstFace] = useState(face);
   return (
-    <ButtonBase
+    <Button
+      type="button"
       aria-label={
         inCart ? `Добавить ещё: ${productName}, в корзине ${face}` : `В корзину: ${productName}`
       }
@@ -31,30 +73,11 @@ export function AddToCartButton({ productName, quantity, unit, onAdd }: AddToCar
         selectionClick();
         onAdd();
       }}
-      sx={{
-        flexShrink: 0,
-        minWidth: 44,
-        height: 44,
-        px: 1,
-        borderRadius: '12px',
-        bgcolor: green,
-        color: '#FFFFFF',
-        boxShadow: `0 3px 8px ${alpha(green, 0.35)}`,
-      }}
     >
-      <Box
-        key={face ?? '+'}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          fontWeight: 700,
-          fontSize: '0.875rem',
-          whiteSpace: 'nowrap',
-          animation: `${faceIn} 200ms ease-out`,
-        }}
-      >
-        {face ?? <AddRounded />}
-      </Box>
-    </ButtonBase>
+      {/* A new key replays the face's entrance when it changes. */}
+      <Face key={face ?? '+'} data-changed={face !== firstFace ? '' : undefined}>
+        {face ?? <PlusIcon />}
+      </Face>
+    </Button>
   );
 }

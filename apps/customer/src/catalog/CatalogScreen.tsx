@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import { CatalogSearch } from './CatalogSearch';
@@ -62,7 +62,7 @@ export function CatalogScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const blur = () => inputRef.current?.blur();
+  const blur = useCallback(() => inputRef.current?.blur(), []);
   const showRecent = focused && text === '' && recent.length > 0;
 
   return (

@@ -1,4 +1,5 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { memo } from 'react';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import LinearProgress from '@mui/material/LinearProgress';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -13,11 +14,14 @@ export interface CategoryTabBarProps {
   onSelect: () => void;
 }
 
+// The bar follows the category alone, not every change of the search text.
+const selectedCategoryId = atom((get) => get(catalogFilterProvider).categoryId);
+
 /** "Все" and one tab per category; selecting a tab, even the current one, reloads the list. */
-export function CategoryTabBar({ onSelect }: CategoryTabBarProps) {
+export const CategoryTabBar = memo(function CategoryTabBar({ onSelect }: CategoryTabBarProps) {
   const categories = useAtomValue(categoriesProvider);
   const retry = useSetAtom(categoriesProvider);
-  const filter = useAtomValue(catalogFilterProvider);
+  const categoryId = useAtomValue(selectedCategoryId);
   const setFilter = useSetAtom(catalogFilterProvider);
   const screen = useScreenContext();
 
@@ -40,7 +44,7 @@ export function CategoryTabBar({ onSelect }: CategoryTabBarProps) {
   const tabs = [{ id: null, name: 'Все' }, ...(categories.value ?? [])];
   const selected = Math.max(
     0,
-    tabs.findIndex((tab) => tab.id === filter.categoryId),
+    tabs.findIndex((tab) => tab.id === categoryId),
   );
   const select = (categoryId: string | null) => {
     onSelect();
@@ -74,4 +78,4 @@ export function CategoryTabBar({ onSelect }: CategoryTabBarProps) {
       ))}
     </Tabs>
   );
-}
+});

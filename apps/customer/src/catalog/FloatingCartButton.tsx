@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Fab from '@mui/material/Fab';
@@ -5,7 +6,7 @@ import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import { cartLineCountProvider } from '../cart';
 
 /** "В корзину · N" over the grid's lower right corner while the cart has lines. */
-export function FloatingCartButton() {
+export const FloatingCartButton = memo(function FloatingCartButton() {
   const count = useAtomValue(cartLineCountProvider);
   const navigate = useNavigate();
   const shown = count > 0;
@@ -38,4 +39,4 @@ export function FloatingCartButton() {
       {`В корзину · ${count}`}
     </Fab>
   );
-}
+});

@@ -1,9 +1,6 @@
 import { memo, useMemo } from 'react';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { addProductToCart, cartProvider, quantityInCart, unitLabel } from '../cart';
 import { Money } from '../core/money/Money';
 import { formatMoney } from '../core/money/formatMoney';
@@ -12,12 +9,60 @@ import { AddToCartButton } from './AddToCartButton';
 import { ProductImage } from './ProductImage';
 import type { Product } from './Product';
 
+// Static styles: the grid mounts sixty cards at once for every search.
+const Card = styled('article')(({ theme }) => ({
+  padding: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  minWidth: 0,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${brandTint(theme)}`,
+  borderRadius: 12,
+  // Cards off screen are neither laid out nor painted until scrolled near.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 290px',
+}));
+
+const Name = styled('h3')(({ theme }) => ({
+  margin: 0,
+  color: theme.palette.text.primary,
+  fontWeight: 700,
+  fontSize: '0.9375rem',
+  lineHeight: 1.3,
+  minHeight: '2.6em',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+}));
+
+const PriceRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  marginTop: 'auto',
+});
+
+const Price = styled('p')(({ theme }) => ({
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  fontSize: '0.9375rem',
+  fontWeight: 700,
+  color: theme.palette.primary.main,
+  '& span': { color: theme.palette.text.secondary, fontWeight: 400 },
+}));
+
 /**
  * One product of the grid. It watches only its own quantity in the cart, so adding a product
  * re-renders that one card, not the grid.
  */
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
-  const theme = useTheme();
   const quantityAtom = useMemo(
     () => atom((get) => quantityInCart(get(cartProvider), product.id)),
     [product.id],
@@ -25,55 +70,21 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const quantity = useAtomValue(quantityAtom);
   const add = useSetAtom(addProductToCart);
   return (
-    <Card
-      component="article"
-      aria-label={product.name}
-      sx={{
-        p: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        bgcolor: 'background.paper',
-        border: `1px solid ${brandTint(theme)}`,
-        boxShadow: 'none',
-        borderRadius: '12px',
-      }}
-    >
+    <Card aria-label={product.name}>
       <ProductImage url={product.imageRemoteUrl} />
-      <Typography
-        component="h3"
-        sx={{
-          fontWeight: 700,
-          fontSize: '0.9375rem',
-          lineHeight: 1.3,
-          minHeight: '2.6em',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {product.name}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto' }}>
-        <Typography
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: '0.9375rem', fontWeight: 700 }}
-          color="primary"
-        >
+      <Name>{product.name}</Name>
+      <PriceRow>
+        <Price>
           {formatMoney(new Money(product.salePriceKopecks))}
-          <Box component="span" sx={{ color: 'text.secondary', fontWeight: 400 }}>
-            {` / ${unitLabel(product.unit)}`}
-          </Box>
-        </Typography>
+          <span>{` / ${unitLabel(product.unit)}`}</span>
+        </Price>
         <AddToCartButton
           productName={product.name}
           quantity={quantity}
           unit={product.unit}
           onAdd={() => add(product)}
         />
-      </Box>
+      </PriceRow>
     </Card>
   );
 });

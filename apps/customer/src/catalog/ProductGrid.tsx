@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -29,7 +30,7 @@ const gridSx = {
 } as const;
 
 /** The products of the filter: skeletons, the failure, the empty result, or the paged grid. */
-export function ProductGrid() {
+export const ProductGrid = memo(function ProductGrid() {
   const products = useAtomValue(productsProvider);
   const filter = useAtomValue(catalogFilterProvider);
   const pager = useAtomValue(productsPagerProvider);
@@ -89,4 +90,4 @@ export function ProductGrid() {
       </Box>
     </PullToRefresh>
   );
-}
+});

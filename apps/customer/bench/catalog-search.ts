@@ -1,0 +1,229 @@
+// The catalogue search in the built app with Debian's Chromium, on a shop of 20,000 products:
+// the time from the last keystroke to the rendered results (the 250 ms debounce taken off),
+// beside the same indexed query run bare on the engine in this process, and their ratio.
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { chromium } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { startLocalBackend } from '../../../packages/local_backend/src/index';
+// @ts-expect-error: plain JavaScript helpers of the repository scripts
+import { appDir, buildApp } from '../../../scripts/build-app.mjs';
+// @ts-expect-error: plain JavaScript helpers of the repository scripts
+import { findChromium } from '../../../scripts/chromium.mjs';
+
+const PRODUCTS = 20_000;
+const DEBOUNCE_MS = 250;
+const ROUNDS = 5;
+const GOAL_RATIO = 2;
+const OUT_DIR = 'dist-bench';
+const phone = '+992900000049';
+const queries = ['сыр фер', 'молоко дом', 'чай зел', 'BN-1234', 'яблоки кр', 'масло сл'];
+
+const chromePath = (findChromium as () => string | null)();
+if (!chromePath) {
+  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
+  process.exit(1);
+}
+
+const built = await (buildApp as (o: object) => Promise<boolean>)({
+  outDir: OUT_DIR,
+  settings: {
+    VITE_SUPABASE_URL: '/',
+    VITE_SUPABASE_PUBLISHABLE_KEY: 'bench-publishable-key',
+    VITE_PRIVACY_POLICY_URL: '/privacy.html',
+  },
+});
+if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
+
+const backend = await startLocalBackend({
+  port: 0,
+  dataDir: null,
+  staticDir: join(appDir as string, OUT_DIR),
+  settings: { publishableKey: 'bench-publishable-key', smsGateway: 'silent' },
+});
+
+// Names of the form "<product> <kind> <n>", a few hundred matches per query at most.
+await backend.sql(`
+  insert into public.products (name, sku, barcode, sale_price_kopecks, unit, category_id)
+  select (array['Сыр', 'Молоко', 'Чай', 'Яблоки', 'Масло', 'Хлеб', 'Кефир', 'Рис', 'Мёд',
+                'Сок'])[1 + g % 10] || ' ' ||
+         (array['фермерский', 'домашнее', 'зелёный', 'красные', 'сливочное', 'ржаной',
+                'деревенский', 'отборный', 'луговой', 'яблочный', 'горный', 'свежий'])[1 + (g / 10) % 12]
+         || ' ' || g,
+         'BN-' || g, '46' || lpad(g::text, 11, '0'), 100 + g % 9000,
+         (array['pcs', 'kg', 'l'])[1 + g % 3],
+         (select id from public.categories order by sort_order limit 1 offset g % 14)
+  from generate_series(1, ${PRODUCTS}) g;
+`);
+// As autovacuum would after a bulk load: the trigram indexes' pending entries merged, statistics fresh.
+await backend.sql('vacuum analyze public.products');
+
+// The bare query: what the REST layer runs for one search, on the engine, without HTTP or RLS.
+const bareSql = `
+  select id, name, sku, barcode, sale_price_kopecks, unit, category_id, image_remote_url
+  from public.products
+  where deleted_at is null and (name ilike $1 or sku ilike $1 or barcode ilike $1)
+  order by name asc nulls last, id asc
+  limit 60 offset 0`;
+
+async function bareQuery(text: string): Promise<{ ms: number; first: string; count: number }> {
+  const pattern = `%${text}%`;
+  await backend.sql(bareSql, [pattern]);
+  const times: number[] = [];
+  let rows: Record<string, unknown>[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    rows = await backend.sql(bareSql, [pattern]);
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), first: String(rows[0]?.['name'] ?? ''), count: rows.length };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function session(): Promise<string> {
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  await client.auth.signInWithOtp({ phone });
+  const { data, error } = await client.auth.verifyOtp({ phone, token: '123456', type: 'sms' });
+  if (error || !data.session) throw error ?? new Error('no session');
+  const link = await client.rpc('link_or_create_customer', { p_phone: phone });
+  if (link.error) throw new Error(link.error.message);
+  return JSON.stringify(data.session);
+}
+
+const isRoot = process.getuid?.() === 0;
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
+});
+
+let exitCode = 0;
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+  const saved = await session();
+  await context.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, saved] as const);
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  const page = await context.newPage();
+  await page.goto(`${backend.url}/catalog`);
+  await page.getByRole('article').first().waitFor();
+
+  const typeAndWait = (text: string, first: string, count: number) =>
+    page.evaluate(
+      async ({ text, first, count }) => {
+        const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+        if (!input) throw new Error('no search field');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        const type = (value: string) => {
+          setValue?.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        };
+        // A quick typist: one character every 60 ms; the clock starts at the last one.
+        for (let i = 1; i < text.length; i++) {
+          type(text.slice(0, i));
+          await new Promise((resolve) => setTimeout(resolve, 60));
+        }
+        const start = performance.now();
+        type(text);
+        await new Promise<void>((resolve) => {
+          const shown = () => {
+            const cards = document.querySelectorAll('[role="region"] article');
+            return cards.length === count && cards[0]?.getAttribute('aria-label') === first;
+          };
+          // Once the results are in the page, the frame that shows them is painted before a
+          // task queued from its animation frame runs.
+          const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            painted();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+        const total = performance.now() - start;
+        const request = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/rest/v1/products'))
+          .at(-1) as PerformanceResourceTiming | undefined;
+        return {
+          total,
+          sent: (request?.startTime ?? start) - start,
+          answered: (request?.responseEnd ?? start) - start,
+        };
+      },
+      { text, first, count },
+    );
+
+  // The same request from this process, for the share of the HTTP layer.
+  const token = (JSON.parse(saved) as { access_token: string }).access_token;
+  const restTimes: number[] = [];
+  const rest = async (text: string) => {
+    const or = ['name', 'sku', 'barcode'].map((c) => `${c}.ilike."%${text}%"`).join(',');
+    const url = `${backend.url}/rest/v1/products?select=id,name,sku,barcode,sale_price_kopecks,unit,category_id,image_remote_url&deleted_at=is.null&or=(${encodeURIComponent(or)})&order=name.asc.nullslast,id.asc&offset=0&limit=60`;
+    const start = performance.now();
+    const res = await fetch(url, {
+      headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}` },
+    });
+    await res.json();
+    return performance.now() - start;
+  };
+  const browserTimes: number[] = [];
+  const sentTimes: number[] = [];
+  const answerTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (const text of queries) {
+    const bare = await bareQuery(text);
+    if (bare.count === 0) throw new Error(`"${text}" finds nothing`);
+    bareTimes.push(bare.ms);
+    await rest(text);
+    for (let i = 0; i < ROUNDS; i++) restTimes.push(await rest(text));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Back to a different list first, so every round renders its results afresh.
+      await typeAndWait('хлеб ржаной', (await bareQuery('хлеб ржаной')).first, 60);
+      const { total, sent, answered } = await typeAndWait(text, bare.first, bare.count);
+      browserTimes.push(total - DEBOUNCE_MS);
+      sentTimes.push(sent - DEBOUNCE_MS);
+      answerTimes.push(answered - sent);
+    }
+  }
+  const browserMs = median(browserTimes);
+  const bareMs = median(bareTimes);
+  const ratio = browserMs / Math.max(bareMs, 0.001);
+  console.log(
+    `Catalogue search, ${PRODUCTS} products: keystroke to rendered results ${browserMs.toFixed(1)} ms (median of ${browserTimes.length}, the ${DEBOUNCE_MS} ms debounce taken off)`,
+  );
+  console.log(
+    `  baseline, the bare indexed query on the engine: ${bareMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal ${GOAL_RATIO}×)`,
+  );
+  console.log(
+    `  of which: the request leaves ${median(sentTimes).toFixed(1)} ms after the debounce, its answer takes ${median(answerTimes).toFixed(1)} ms (${median(restTimes).toFixed(1)} ms from this process), the rest is rendering`,
+  );
+  if (ratio > GOAL_RATIO) console.log(`  above the goal of ${GOAL_RATIO}×`);
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await browser.close();
+  await backend.stop();
+}
+process.exit(exitCode);
