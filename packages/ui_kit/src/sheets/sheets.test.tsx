@@ -55,8 +55,7 @@ async function openSheet(
   );
   screen.getByText('Открыть').focus();
   fireEvent.click(screen.getByText('Открыть'));
-  // The modal's code loads with the first dialog, which takes a while on a busy machine.
-  const sheet = await screen.findByRole('dialog', { name: options.label }, { timeout: 5000 });
+  const sheet = await screen.findByRole('dialog', { name: options.label });
   return { sheet, result: () => result };
 }
 
