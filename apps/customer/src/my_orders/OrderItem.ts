@@ -8,6 +8,7 @@ export interface OrderItem {
   readonly unitPriceKopecks: number;
   /** None when the product is gone from the shop. */
   readonly productName: string | null;
+  /** The product's unit, or the unit the line was sold in when the product is gone. */
   readonly productUnit: string | null;
 }
 
@@ -23,6 +24,7 @@ export function orderItemFromJson(row: Readonly<Record<string, unknown>>): Order
     quantity: requiredInteger(row, 'order_items', 'qty'),
     unitPriceKopecks: requiredInteger(row, 'order_items', 'unit_price_kopecks'),
     productName: optionalText(embedded, 'products', 'name'),
-    productUnit: optionalText(embedded, 'products', 'unit'),
+    productUnit:
+      optionalText(embedded, 'products', 'unit') ?? optionalText(row, 'order_items', 'unit'),
   };
 }

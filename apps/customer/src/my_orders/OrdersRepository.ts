@@ -15,7 +15,8 @@ const orderColumns =
   'id, customer_id, status, delivery_type, payment_method, total_kopecks, created_at, ' +
   'delivery_address, delivery_slot, notes, cancel_reason, confirmed_at, delivered_at';
 
-const itemColumns = 'id, product_id, qty, unit_price_kopecks, created_at, products(name, unit)';
+const itemColumns =
+  'id, product_id, qty, unit_price_kopecks, unit, created_at, products(name, unit)';
 
 export const notCancellableMessage =
   'Не удалось отменить заказ: возможно, его уже начали собирать.';

@@ -1,9 +1,8 @@
-import { lazy } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useSetAtom, useStore } from 'jotai';
-import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { PageHeader } from '@zelvanta/ui_kit';
+import { centeredSpinner, PageHeader } from '@zelvanta/ui_kit';
 import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
@@ -30,10 +29,26 @@ const LazyCatalogScreen = lazy(async () => ({
 const LazyCartScreen = lazy(async () => ({
   default: (await import('../../cart/CartScreen')).CartScreen,
 }));
+const LazyOrdersScreen = lazy(async () => ({
+  default: (await import('../../my_orders/orders/OrdersScreen')).OrdersScreen,
+}));
+const LazyOrderHistoryScreen = lazy(async () => ({
+  default: (await import('../../my_orders/history/OrderHistoryScreen')).OrderHistoryScreen,
+}));
+const LazyTransferPaymentScreen = lazy(async () => ({
+  default: (await import('../../checkout/transfer/TransferPaymentScreen')).TransferPaymentScreen,
+}));
 export const CatalogScreen = () => <LazyCatalogScreen />;
 export const CartScreen = () => <LazyCartScreen />;
-export const OrdersScreen = () => <Placeholder title="Заказы" />;
-export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
+// The page waits for its own code inside the tab, so the tab page around it (and its back
+// handling) is in place at once, as it was for the plain pages.
+const shownWhenLoaded = (Screen: ComponentType) => () => (
+  <Suspense fallback={centeredSpinner()}>
+    <Screen />
+  </Suspense>
+);
+export const OrdersScreen = shownWhenLoaded(LazyOrdersScreen);
+export const OrderHistoryScreen = shownWhenLoaded(LazyOrderHistoryScreen);
 const LazyReceiptsScreen = lazy(async () => ({
   default: (await import('../../purchase_history')).ReceiptsScreen,
 }));
@@ -48,10 +63,7 @@ const LazyReferralScreen = lazy(async () => ({
 }));
 export const ReferralScreen = () => <LazyReferralScreen />;
 
-export function TransferPaymentScreen() {
-  const { id = '' } = useParams();
-  return <Placeholder title={`Оплата переводом: ${id}`} />;
-}
+export const TransferPaymentScreen = shownWhenLoaded(LazyTransferPaymentScreen);
 
 // Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
 export function ProfileScreen() {

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import type { Money } from '../../core/money/Money';
+import { formatMoney } from '../../core/money/formatMoney';
+import { brandGreen } from './brandGreen';
+
+/** The order's total on a brand-green chip. */
+export function OrderAmountChip({ total }: { total: Money }) {
+  return (
+    <Box
+      sx={{
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 999,
+        bgcolor: brandGreen,
+        color: '#FFFFFF',
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
+    >
+      Сумма:{' '}
+      <Box component="span" sx={{ fontWeight: 800 }}>
+        {formatMoney(total)}
+      </Box>
+    </Box>
+  );
+}
