@@ -23,6 +23,7 @@ function expiredSessionClient(): BackendClient {
   const query = {
     select: () => query,
     eq: () => query,
+    retry: () => query,
     maybeSingle: async () => ({ data: null, error: expired }),
   };
   return {
