@@ -1,13 +1,73 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
+// React Router's package resolves only its development build; a production build of the app
+// takes the production build of the router (same API, without the development checks).
+const routerDir = dirname(createRequire(import.meta.url).resolve('react-router/package.json'));
+const productionRouter = {
+  'react-router/dom': join(routerDir, 'dist/production/dom-export.mjs'),
+  'react-router': join(routerDir, 'dist/production/index.mjs'),
+};
+
+/**
+ * The backend client and the login page load on demand, yet every start needs the first and most
+ * starts show the second: index.html asks for their chunks (and styles) beside the entry, so they
+ * do not wait for the entry to run.
+ */
+function preloadFirstRoute(moduleSuffixes: string[]): Plugin {
+  return {
+    name: 'zelvanta:preload-first-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName) || files.has(fileName)) return;
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk') return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        for (const suffix of moduleSuffixes) {
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(suffix));
+          if (chunk) visit(chunk.fileName);
+        }
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  resolve: mode === 'production' ? { alias: productionRouter } : {},
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -29,6 +89,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    preloadFirstRoute(['/src/app/startup/startBackend.ts', '/src/app/router/loginRoute.tsx']),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -62,4 +123,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

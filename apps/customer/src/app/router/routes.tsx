@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
+import { russianDates } from '../startup/dateLocale';
 import { SplashRouteScreen } from './entryScreens';
 import { ErrorPage } from './ErrorPage';
 import { SessionGate } from './SessionGate';
@@ -13,7 +14,8 @@ function lazyScreen<P extends object>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const loadScreens = () => import('./screens');
+// The screens show dates: they wait for the Russian date texts, which load beside them.
+const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(

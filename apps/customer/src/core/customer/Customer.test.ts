@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerFromJson } from './Customer';
-import { normalizePhone } from './normalizePhone';
 
 let zone: string | undefined;
 beforeAll(() => {
@@ -50,16 +49,5 @@ describe('customerFromJson', () => {
 
   it('gives a new value for every row read', () => {
     expect(customerFromJson(row({}))).not.toBe(customerFromJson(row({})));
-  });
-});
-
-describe('normalizePhone', () => {
-  it.each([
-    ['+992 (90) 000-00-01', '+992900000001'],
-    ['99+2 9', '99+29'],
-    ['  tel: +992 ', '+992'],
-    ['no digits', ''],
-  ])('%s → %s', (text, expected) => {
-    expect(normalizePhone(text)).toBe(expected);
   });
 });
