@@ -21,16 +21,17 @@ export function AppRoot() {
       <GlobalStyles styles={themeSwitch} />
       <OverscrollGuard />
       <ShimmerHost>
-        {/* Dialogs sit inside the router, so their content may navigate. */}
+        {/* Dialogs sit inside the router, so their content may navigate; so do the push
+            reactions, which navigate and show the notification prompt. */}
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
+            <PushReactions />
             <AppRoutes />
           </DialogHost>
         </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
-      <PushReactions />
     </ThemeProvider>
   );
 }
