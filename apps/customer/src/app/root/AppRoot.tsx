@@ -6,6 +6,7 @@ import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
+import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 import { PushReactions } from './pushReactions';
 
@@ -27,7 +28,9 @@ export function AppRoot() {
           <DialogHost>
             <RouterBridge />
             <PushReactions />
-            <AppRoutes />
+            <ShellBackProvider>
+              <AppRoutes />
+            </ShellBackProvider>
           </DialogHost>
         </BrowserRouter>
       </ShimmerHost>
