@@ -21,14 +21,16 @@ export class LazyPushService implements PushService {
   readonly foregroundMessages = new Broadcast<PushMessage>();
   readonly tappedRoutes = new Broadcast<string>(true);
 
-  /** `loadPort`, when given, replaces the Firebase port (a scripted one in e2e builds). */
   constructor(
     private readonly client: BackendClient,
     private readonly settings: PushSettings,
-    private readonly loadPort: (() => Promise<MessagingPort>) | null = null,
   ) {}
 
-  private async firebasePort(): Promise<MessagingPort | null> {
+  private async messagingPort(): Promise<MessagingPort | null> {
+    // The e2e build lets the page script push; other builds hold none of that code.
+    if (import.meta.env.VITE_E2E_PUSH === 'page') {
+      return (await import('../platform/pageScriptedMessaging')).pageScriptedMessagingPort();
+    }
     const { firebaseConfig, firebaseVapidKey } = this.settings;
     if (!firebaseConfig || !firebaseVapidKey) {
       appLog('[push] Firebase init failed (probably not configured): no Firebase settings');
@@ -45,7 +47,7 @@ export class LazyPushService implements PushService {
 
   async init(): Promise<void> {
     try {
-      const port = await (this.loadPort ? this.loadPort() : this.firebasePort());
+      const port = await this.messagingPort();
       if (!port) return;
       const { MessagingPushService } = await import('./MessagingPushService');
       const inner = new MessagingPushService(this.client, port);

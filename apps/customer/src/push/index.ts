@@ -2,7 +2,6 @@
 import { atom, type Getter } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { signOutOfDevice } from '../core/backend/localSignOut';
-import type { MessagingPort } from '../platform/messaging';
 import { LazyPushService, type PushSettings } from './LazyPushService';
 import type { PushAuthorizationStatus, PushMessage, PushService, PushStream } from './PushService';
 
@@ -30,9 +29,8 @@ export class DisabledPushService implements PushService {
 export function createFirebasePushService(
   client: BackendClient,
   settings: PushSettings,
-  loadPort: (() => Promise<MessagingPort>) | null = null,
 ): PushService {
-  return new LazyPushService(client, settings, loadPort);
+  return new LazyPushService(client, settings);
 }
 
 /** Start-up always sets this to the service it initialised. */

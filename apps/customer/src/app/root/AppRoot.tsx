@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -8,7 +9,11 @@ import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
 import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
-import { PushReactions } from './pushReactions';
+
+// The push reactions load beside the first screen, not with it.
+const PushReactions = lazy(async () => ({
+  default: (await import('./pushReactions')).PushReactions,
+}));
 
 // Switching between the light and the dark theme fades over 200 ms.
 const themeSwitch = { body: { transition: 'background-color 200ms ease, color 200ms ease' } };
@@ -27,7 +32,9 @@ export function AppRoot() {
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
-            <PushReactions />
+            <Suspense fallback={null}>
+              <PushReactions />
+            </Suspense>
             <ShellBackProvider>
               <AppRoutes />
             </ShellBackProvider>

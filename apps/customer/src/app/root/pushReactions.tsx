@@ -1,48 +1,16 @@
-import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { popDialog, useShowDialog, type DialogContext } from '@zelvanta/ui_kit';
-import { currentCustomerProvider } from '../../auth';
+import { useEffect, useRef } from 'react';
+import { useShowDialog } from '@zelvanta/ui_kit';
+import { currentCustomerProvider, type Customer } from '../../auth';
 import { myOrdersProvider } from '../../my_orders';
 import { readPushService, type PushMessage } from '../../push';
 import { routerProvider } from '../router/routerProvider';
+import { NotificationsDisabledDialog } from './NotificationsDisabledDialog';
 
 type Store = ReturnType<typeof useStore>;
 
 /** How long after a customer arrives the notification permission is looked at. */
 export const permissionCheckDelayMs = 2000;
-
-/**
- * Says that notifications are off and where to turn them on: a web app cannot open the phone's
- * settings itself.
- */
-export function NotificationsDisabledDialog({ context }: { context: DialogContext<unknown> }) {
-  return (
-    <>
-      <DialogTitle>Уведомления выключены</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 1.5 }}>
-          Чтобы получать обновления о статусе заказа, включите уведомления в системных настройках
-          телефона.
-        </DialogContentText>
-        <DialogContentText>
-          Установленное приложение: Настройки телефона → Приложения → Zelvanta Market → Уведомления.
-          В браузере: значок слева от адреса сайта → Настройки сайта → Уведомления → Разрешить.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={popDialog(context)}>Не сейчас</Button>
-        <Button variant="contained" onClick={popDialog(context)}>
-          Понятно
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 // Seam: the cache sync of the loyalty history (`cacheSyncProvider`) plugs in here.
 function startCacheSync(_store: Store): void {}
@@ -68,7 +36,8 @@ export function onPushRoute(store: Store, route: string): void {
 /**
  * The root's reactions for the life of the app: foreground messages, tapped notifications, and
  * the arrival of a customer, after which notifications that are off are pointed out once a run.
- * Sits inside the router and the dialog host.
+ * Sits inside the router and the dialog host; loaded beside the first screen, as a route tapped
+ * meanwhile waits for it.
  */
 export function PushReactions() {
   const store = useStore();
@@ -91,15 +60,19 @@ export function PushReactions() {
       onForegroundMessage(store, message);
     });
     const stopRoutes = push.tappedRoutes.listen((route) => onPushRoute(store, route));
-    let previous = store.get(currentCustomerProvider).value ?? null;
-    const stopCustomer = store.sub(currentCustomerProvider, () => {
+    // The reactions load beside the first screen and mount once per run, so a customer already
+    // there has only just arrived.
+    let previous: Customer | null = null;
+    const customerChanged = () => {
       const next = store.get(currentCustomerProvider).value ?? null;
       const arrived = previous === null && next !== null;
       previous = next;
       if (arrived) {
         setTimeout(() => void checkNotificationPermission(), permissionCheckDelayMs);
       }
-    });
+    };
+    customerChanged();
+    const stopCustomer = store.sub(currentCustomerProvider, customerChanged);
     return () => {
       mounted = false;
       stopMessages();
