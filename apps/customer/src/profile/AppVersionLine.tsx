@@ -19,7 +19,7 @@ export function AppVersionLine() {
   }, []);
   if (label === null) return null;
   return (
-    <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', py: 2 }}>
+    <Typography sx={{ textAlign: 'center', fontSize: '0.75rem', color: 'text.secondary', py: 2 }}>
       {label}
     </Typography>
   );

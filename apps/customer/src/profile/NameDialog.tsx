@@ -23,7 +23,7 @@ export function NameDialog({
         save();
       }}
     >
-      <DialogTitle id="name-dialog-title">Как вас зовут?</DialogTitle>
+      <DialogTitle>Как вас зовут?</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

@@ -24,7 +24,10 @@ export function displayName(customer: Customer): string {
 function Balance({ balance }: { balance: AsyncValue<number | null> }) {
   if (balance.hasValue) {
     return (
-      <Typography component="span" sx={{ fontSize: 20, fontWeight: 700, whiteSpace: 'nowrap' }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: '1.25rem', fontWeight: 700, whiteSpace: 'nowrap' }}
+      >
         {formatPoints(new Money(balance.value ?? 0))}
       </Typography>
     );
@@ -68,7 +71,7 @@ export function ProfileHeaderCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 24,
+            fontSize: '1.5rem',
             fontWeight: 700,
           }}
         >
@@ -78,7 +81,7 @@ export function ProfileHeaderCard({
           <Typography
             component="h1"
             sx={{
-              fontSize: 22,
+              fontSize: '1.375rem',
               fontWeight: 700,
               lineHeight: 1.25,
               display: '-webkit-box',
@@ -90,7 +93,7 @@ export function ProfileHeaderCard({
           >
             {displayName(customer)}
           </Typography>
-          <Typography sx={{ fontSize: 15, opacity: 0.9 }}>{customer.phone}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', opacity: 0.9 }}>{customer.phone}</Typography>
         </Box>
       </Box>
       <Box
@@ -108,8 +111,8 @@ export function ProfileHeaderCard({
       >
         <LeafIcon aria-hidden />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14 }}>Баланс баллов</Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.08em' }}>
+          <Typography sx={{ fontSize: '0.875rem' }}>Баланс баллов</Typography>
+          <Typography sx={{ fontSize: '0.75rem', fontWeight: 700, letterSpacing: '0.08em' }}>
             ZELVANTA CLUB
           </Typography>
         </Box>

@@ -42,7 +42,7 @@ export function ProfileMenuTile({
           justifyContent: 'center',
           color,
           bgcolor: iconBackground ?? alpha(color, 0.12),
-          '& svg': { fontSize: 22 },
+          '& svg': { fontSize: '1.375rem' },
         }}
       >
         {icon}
@@ -50,7 +50,7 @@ export function ProfileMenuTile({
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography
           component="span"
-          sx={{ display: 'block', fontSize: 16, color: titleColor ?? 'text.primary' }}
+          sx={{ display: 'block', fontSize: '1rem', color: titleColor ?? 'text.primary' }}
         >
           {title}
         </Typography>
@@ -59,7 +59,7 @@ export function ProfileMenuTile({
             component="span"
             sx={{
               display: 'block',
-              fontSize: 14,
+              fontSize: '0.875rem',
               color: 'text.secondary',
               overflowWrap: 'anywhere',
             }}

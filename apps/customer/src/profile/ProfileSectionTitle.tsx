@@ -9,7 +9,7 @@ export function ProfileSectionTitle({ text }: { text: string }) {
         px: 3,
         pt: 3,
         pb: 1,
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         letterSpacing: '0.08em',
         textTransform: 'uppercase',

@@ -30,7 +30,7 @@ export function ThemeModeSheet({
       <Typography
         id="theme-mode-title"
         component="h2"
-        sx={{ px: 3, fontWeight: 700, fontSize: 18 }}
+        sx={{ px: 3, fontWeight: 700, fontSize: '1.125rem' }}
       >
         Тема оформления
       </Typography>
