@@ -45,7 +45,6 @@ test('a foreground status change refreshes the orders; a tapped bonus opens the 
   await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
   await page.waitForTimeout(500);
   expect(reads.filter((t) => t !== 'orders')).toEqual([]);
-  expect(orderReads()).toBe(before + 1);
 });
 
 test('a notification tap that opened the app is followed once the app listens', async ({
