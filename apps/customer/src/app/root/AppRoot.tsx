@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
+import { CacheSignOutWipe } from '../../cache';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
@@ -42,6 +43,7 @@ export function AppRoot() {
         </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
+      <CacheSignOutWipe />
     </ThemeProvider>
   );
 }

@@ -14,12 +14,20 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-export const LoyaltyHomeScreen = () => <Placeholder title="Карта" />;
+// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
+// must resolve to a function: hence the wrappers.
+const LazyLoyaltyHomeScreen = lazy(async () => ({
+  default: (await import('../../loyalty')).LoyaltyHomeScreen,
+}));
+export const LoyaltyHomeScreen = () => <LazyLoyaltyHomeScreen />;
 export const CatalogScreen = () => <Placeholder title="Каталог" />;
 export const CartScreen = () => <Placeholder title="Корзина" />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
-export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
+const LazyReceiptsScreen = lazy(async () => ({
+  default: (await import('../../purchase_history')).ReceiptsScreen,
+}));
+export const ReceiptsScreen = () => <LazyReceiptsScreen />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 export const ReferralScreen = () => <Placeholder title="Пригласить друга" />;
