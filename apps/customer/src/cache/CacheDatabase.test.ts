@@ -286,6 +286,10 @@ describe('writes and change notices', () => {
     await db.beginBatch().commit();
     expect((await db.loadRecentReceipts(10)).map((row) => row.id).sort()).toEqual(['a', 'b']);
     expect(notices).toHaveLength(1);
+    // A commit whose staged part is gone (the owning tab closed) fails instead of passing.
+    await expect(
+      connection.request({ type: 'commit', batchId: 'staged-elsewhere', guard: null }),
+    ).rejects.toThrow(/lost/);
   });
 });
 

@@ -128,7 +128,9 @@ export class CacheEngine {
         return undefined;
       }
       case 'commit': {
-        const list = this.staged.get(op.batchId) ?? [];
+        const list = this.staged.get(op.batchId);
+        // Staged in a worker that has gone (its tab closed): nothing may pass for written.
+        if (!list) throw new Error('The staged writes of this batch were lost');
         this.staged.delete(op.batchId);
         const tables = this.write(list, op.guard);
         if (tables.length > 0) changed(tables);

@@ -143,7 +143,7 @@ describe('a sync of the demo customer', () => {
 });
 
 describe('sync runs', () => {
-  it('asks for the lines of a long history in requests of 100 receipts', async () => {
+  it('asks for the lines of a long history in requests of 80 receipts', async () => {
     const phone = '+992900000030';
     const customerId = await customerOf(phone);
     await backend.sql(
@@ -164,7 +164,7 @@ describe('sync runs', () => {
     connection.onChange((tables) => notices.push(tables));
     await new CacheSyncService(db, client(wire)).syncAll(customerId);
     const lineRequests = wire.rest('receipt_items');
-    expect(lineRequests).toHaveLength(3);
+    expect(lineRequests).toHaveLength(4);
     for (const url of lineRequests) expect(url.href.length).toBeLessThan(8000);
     expect(wire.rest('receipts')).toHaveLength(2);
     expect(await count(connection, 'cached_receipt_items')).toBe(500);
@@ -172,6 +172,36 @@ describe('sync runs', () => {
     expect(notices.filter((tables) => tables.includes('cached_receipts'))).toHaveLength(2);
     expect(notices.filter((tables) => tables.includes('cached_receipt_items'))).toHaveLength(2);
   }, 60_000);
+
+  it('stores equal lines of a receipt each, also when the lines outgrow one answer', async () => {
+    const phone = '+992900000039';
+    const customerId = await customerOf(phone);
+    await backend.sql(
+      `insert into public.receipts (customer_id, total_kopecks, created_at)
+         select $1, 100, now() - make_interval(mins => g) from generate_series(1, 2) g`,
+      [customerId],
+    );
+    // 600 equal lines on each receipt: 1,200 for one request, more than one answer holds.
+    await backend.sql(
+      `insert into public.receipt_items (receipt_id, product_id, qty, unit_price_kopecks)
+         select r.id, (select id from public.products order by sku limit 1), 1000, 100
+           from public.receipts r, generate_series(1, 600)
+          where r.customer_id = $1`,
+      [customerId],
+    );
+    const wire = new Wire();
+    const { db, connection } = await openCache();
+    await new CacheSyncService(db, client(wire)).syncAll(customerId);
+    expect(await count(connection, 'cached_receipt_items')).toBe(1200);
+    expect(wire.rest('receipt_items').map((url) => url.searchParams.get('order'))).toEqual([
+      null,
+      'id.asc',
+      'id.asc',
+    ]);
+    const [receipt] = await db.loadRecentReceipts(1);
+    const lines = await db.loadReceiptLines(receipt?.id ?? '');
+    expect(new Set(lines.map((row) => row.occurrence)).size).toBe(600);
+  }, 30_000);
 
   it('asks for a second page after exactly 200 rows', async () => {
     const customerId = await customerOf('+992900000031');
@@ -249,8 +279,27 @@ describe('sync runs', () => {
     expect(await count(connection, 'cached_loyalty_transactions')).toBe(1);
   }, 30_000);
 
-  it('writes nothing after a wipe that comes while a run waits for the server', async () => {
+  it('runs once more, not once per ask, for the asks that come while a run goes', async () => {
     const phone = '+992900000035';
+    await sale(phone, '1 day');
+    const customerId = await customerOf(phone);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const wire = new Wire();
+    wire.hold = (url) => (url.pathname.endsWith('/receipts') ? held : undefined);
+    const { db } = await openCache();
+    const service = new CacheSyncService(db, client(wire));
+    const runs = [service.syncAll(customerId)];
+    await vi.waitFor(() => expect(wire.rest('receipts')).toHaveLength(1));
+    runs.push(service.syncAll(customerId), service.syncAll(customerId));
+    expect(runs[1]).toBe(runs[2]);
+    release();
+    await Promise.all(runs);
+    expect(wire.rest('receipts')).toHaveLength(2);
+  }, 30_000);
+
+  it('writes nothing after a wipe that comes while a run waits for the server', async () => {
+    const phone = '+992900000030';
     await sale(phone, '1 day');
     const customerId = await customerOf(phone);
     let release: () => void = () => undefined;

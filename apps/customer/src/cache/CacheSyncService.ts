@@ -21,9 +21,9 @@ export const cacheMetaKeys = {
 } as const;
 
 export const syncPageSize = 200;
-// 100 ids make about 3.7 KB of URL, within any server's limit; their lines come in pages, so a
-// server that caps the rows of an answer cannot cut a receipt short.
-const receiptIdsPerRequest = 100;
+// 80 ids make about 3 KB of URL, within any server's limit; a full answer is asked for again in
+// pages, so a server that caps the rows of an answer cannot cut a receipt short.
+const receiptIdsPerRequest = 80;
 const linesPerPage = 1000;
 
 type PageQuery = (
@@ -37,16 +37,26 @@ async function page(query: PageQuery, from: number, to: number): Promise<JsonRow
   return (data ?? []) as JsonRow[];
 }
 
-/** Hands each page of `size` rows on as it comes, until one holds fewer. */
+/**
+ * Hands each page of `size` rows on as it comes, until one holds fewer. The next page is asked
+ * for while the current one is handed on, so the network and the database work side by side.
+ */
 export async function forEachPage(
   query: PageQuery,
   onPage: (rows: JsonRow[]) => Promise<void>,
   size = syncPageSize,
 ): Promise<void> {
+  let next = page(query, 0, size - 1);
   for (let offset = 0; ; offset += size) {
-    const rows = await page(query, offset, offset + size - 1);
+    const rows = await next;
+    const more = rows.length >= size;
+    if (more) {
+      next = page(query, offset + size, offset + 2 * size - 1);
+      // A failure of the page handed on comes first; this one is then not awaited.
+      next.catch(() => undefined);
+    }
     if (rows.length > 0) await onPage(rows);
-    if (rows.length < size) return;
+    if (!more) return;
   }
 }
 
@@ -245,12 +255,29 @@ export class CacheSyncService {
     receiptIds: readonly string[],
     onChunk: (rows: JsonRow[]) => Promise<void>,
   ): Promise<void> {
+    const chunks: string[][] = [];
     for (let i = 0; i < receiptIds.length; i += receiptIdsPerRequest) {
-      const ids = receiptIds.slice(i, i + receiptIdsPerRequest);
+      chunks.push(receiptIds.slice(i, i + receiptIdsPerRequest));
+    }
+    let next = chunks.length > 0 ? this.linesOf(chunks[0] as string[]) : null;
+    for (let i = 0; next; i++) {
+      const rows = await next;
+      const following = chunks[i + 1];
+      next = following ? this.linesOf(following) : null;
+      next?.catch(() => undefined);
       // A chunk's lines are handed on together, so equal lines of a receipt are numbered once.
-      const rows = await fetchAllPages(this.linesQuery(ids), linesPerPage);
       if (rows.length > 0) await onChunk(rows);
     }
+  }
+
+  /**
+   * The lines of some receipts in one request; only when the answer is full (a server may cap
+   * its answers) are they asked for again in pages, ordered so that the pages do not overlap.
+   */
+  private async linesOf(receiptIds: readonly string[]): Promise<JsonRow[]> {
+    const first = await page(this.linesQuery(receiptIds, false), 0, linesPerPage - 1);
+    if (first.length < linesPerPage) return first;
+    return fetchAllPages(this.linesQuery(receiptIds, true), linesPerPage);
   }
 
   private receiptsQuery(customerId: string, cursor: UtcInstant | null): PageQuery {
@@ -278,13 +305,13 @@ export class CacheSyncService {
     };
   }
 
-  private linesQuery(receiptIds: readonly string[]): PageQuery {
-    return (from, to) =>
-      this.client
+  private linesQuery(receiptIds: readonly string[], ordered: boolean): PageQuery {
+    return (from, to) => {
+      const query = this.client
         .from('receipt_items')
         .select('receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)')
-        .in('receipt_id', [...receiptIds])
-        .order('id')
-        .range(from, to);
+        .in('receipt_id', [...receiptIds]);
+      return (ordered ? query.order('id') : query).range(from, to);
+    };
   }
 }

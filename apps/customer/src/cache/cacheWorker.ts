@@ -92,8 +92,11 @@ function answer(from: string, key: number, op: CacheOp): void {
   let result = answered.get(id);
   if (!result) {
     result = runHere(op);
-    answered.set(id, result);
-    if (answered.size > answersKept) answered.delete(answered.keys().next().value as string);
+    // A read may run twice; only writes are remembered (their answers are empty).
+    if (op.type !== 'query') {
+      answered.set(id, result);
+      if (answered.size > answersKept) answered.delete(answered.keys().next().value as string);
+    }
   }
   result.then(
     (value) => channel.postMessage({ type: 'response', to: from, key, result: value }),
