@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { serviceRows } from './support/backendRows';
+import { signOutFromProfile } from './support/profile';
 import { scriptPush } from './support/push';
 import { signIn, withSavedSession } from './support/session';
 
@@ -64,9 +65,7 @@ for (const [timezoneId, phone] of [
       await expect.poll(() => pageBackground(page)).toBe('rgb(242, 242, 247)');
       expect(await page.evaluate(() => localStorage.getItem('customer_theme_mode'))).toBe('light');
 
-      await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
-      const signOut = page.getByRole('dialog', { name: 'Выйти из аккаунта?' });
-      await signOut.getByRole('button', { name: 'Выйти' }).click();
+      await signOutFromProfile(page);
       await expect(page).toHaveURL(`${e2eOrigin}/login`);
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
+import { signOutFromProfile } from './support/profile';
 import { scriptPush, sendForegroundMessage, tapNotification } from './support/push';
 import { signInOnLoginPage, withSavedSession } from './support/session';
 
@@ -70,8 +71,7 @@ test('notifications that are off are pointed out once a run, two seconds after t
 
   // Signing out and in again in the same run brings no second prompt.
   await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
-  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
+  await signOutFromProfile(page);
   await signInOnLoginPage(page, '+992900000086');
   await page.waitForTimeout(3000);
   await expect(prompt).toHaveCount(0);

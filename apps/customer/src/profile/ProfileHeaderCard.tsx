@@ -21,7 +21,7 @@ export function displayName(customer: Customer): string {
   return customer.name ? customer.name : 'Гость Zelvanta';
 }
 
-function Balance({ balance }: { balance: AsyncValue<number | null> }) {
+function Balance({ balance }: { balance: AsyncValue<number> }) {
   if (balance.hasValue) {
     return (
       <Typography
@@ -42,7 +42,7 @@ export function ProfileHeaderCard({
   balance,
 }: {
   customer: Customer;
-  balance: AsyncValue<number | null>;
+  balance: AsyncValue<number>;
 }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;

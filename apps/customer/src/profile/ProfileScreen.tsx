@@ -17,6 +17,7 @@ import PhoneIcon from '@mui/icons-material/PhoneOutlined';
 import PrivacyIcon from '@mui/icons-material/PrivacyTipOutlined';
 import { SkeletonBox, useShowDialog } from '@zelvanta/ui_kit';
 import { currentCustomerProvider, type Customer } from '../auth';
+import { bonusBalanceProvider } from '../loyalty';
 import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
@@ -27,7 +28,6 @@ import { profileOwnerProvider } from './profileOwnerProvider';
 import { ProfileSectionCard } from './ProfileSectionCard';
 import { ProfileSectionTitle } from './ProfileSectionTitle';
 import { ThemeModeTile } from './ThemeModeTile';
-import { useBonusBalance } from './useBonusBalance';
 import {
   chooseThemeModeFlow,
   deleteAccountFlow,
@@ -70,7 +70,7 @@ const chevron = <ChevronRightIcon />;
 function ProfileContent({ customer, flows }: { customer: Customer; flows: ProfileFlowContext }) {
   const theme = useTheme();
   const navigate = useNavigate();
-  const balance = useBonusBalance();
+  const balance = useAtomValue(bonusBalanceProvider);
   // A linked phone cannot edit the shared account's name or birthday: not offered there.
   const editable = useAtomValue(profileOwnerProvider).value !== false;
   const danger = {

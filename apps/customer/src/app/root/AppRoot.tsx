@@ -4,16 +4,18 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
-import { CacheSignOutWipe } from '../../cache';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
 import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 
-// The push reactions load beside the first screen, not with it.
+// The push reactions and the cache's wipe at sign-out load beside the first screen, not with it.
 const PushReactions = lazy(async () => ({
   default: (await import('./pushReactions')).PushReactions,
+}));
+const CacheSignOutWipe = lazy(async () => ({
+  default: (await import('../../cache')).CacheSignOutWipe,
 }));
 
 // Switching between the light and the dark theme fades over 200 ms.
@@ -43,7 +45,9 @@ export function AppRoot() {
         </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
-      <CacheSignOutWipe />
+      <Suspense fallback={null}>
+        <CacheSignOutWipe />
+      </Suspense>
     </ThemeProvider>
   );
 }

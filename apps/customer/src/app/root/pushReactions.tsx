@@ -2,6 +2,8 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useShowDialog } from '@zelvanta/ui_kit';
 import { currentCustomerProvider, type Customer } from '../../auth';
+import { cacheSyncProvider } from '../../cache';
+import { bonusBalanceProvider, recentLoyaltyOperationsProvider } from '../../loyalty';
 import { myOrdersProvider } from '../../my_orders';
 import { readPushService, type PushMessage } from '../../push';
 import { routerProvider } from '../router/routerProvider';
@@ -12,24 +14,21 @@ type Store = ReturnType<typeof useStore>;
 /** How long after a customer arrives the notification permission is looked at. */
 export const permissionCheckDelayMs = 2000;
 
-// Seam: the cache sync of the loyalty history (`cacheSyncProvider`) plugs in here.
-function startCacheSync(_store: Store): void {}
-
-// Seam: the cached balance and bonus operations (`bonusBalanceProvider`,
-// `recentLoyaltyOperationsProvider`) plug in here; they read the cache again, no sync runs.
-function rereadLoyaltyCache(_store: Store): void {}
-
 /** A message that came while the app is in front: refresh what it is about. */
 export function onForegroundMessage(store: Store, message: PushMessage): void {
   const event = message.data['event'];
   if (event === 'order_status_changed') store.set(myOrdersProvider);
-  else if (event?.startsWith('loyalty_')) startCacheSync(store);
+  else if (event?.startsWith('loyalty_')) store.set(cacheSyncProvider);
 }
 
 /** A tapped notification's route: refresh its data, then go there. */
 export function onPushRoute(store: Store, route: string): void {
   if (route === '/orders') store.set(myOrdersProvider);
-  else if (route === '/') rereadLoyaltyCache(store);
+  else if (route === '/') {
+    // Read the cache again; no sync runs.
+    store.set(bonusBalanceProvider);
+    store.set(recentLoyaltyOperationsProvider);
+  }
   store.get(routerProvider).navigate(route, { replace: true });
 }
 
