@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { signedInHintKey } from './src/app/startup/firstRouteHint';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,12 +18,19 @@ const productionRouter = {
   'react-router': join(routerDir, 'dist/production/index.mjs'),
 };
 
+interface FirstRoute {
+  /** Modules every start loads first. */
+  always: string[];
+  signedOut: string[];
+  signedIn: string[];
+}
+
 /**
- * The backend client and the login page load on demand, yet every start needs the first and most
- * starts show the second: index.html asks for their chunks (and styles) beside the entry, so they
- * do not wait for the entry to run.
+ * The backend client and the first page load on demand, yet every start needs the first and
+ * shows the second: index.html asks for their chunks beside the entry, so they do not wait for
+ * the entry to run. Which first page (login or the shell) follows the hint of the last start.
  */
-function preloadFirstRoute(moduleSuffixes: string[]): Plugin {
+function preloadFirstRoute(route: FirstRoute): Plugin {
   return {
     name: 'zelvanta:preload-first-route',
     apply: 'build',
@@ -35,31 +43,35 @@ function preloadFirstRoute(moduleSuffixes: string[]): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return [];
         const loaded = new Set([entry.fileName, ...entry.imports]);
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName) || files.has(fileName)) return;
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk') return;
-          files.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
+        const filesOf = (modules: string[], skip: Set<string>) => {
+          const files = new Set<string>();
+          const visit = (fileName: string) => {
+            if (loaded.has(fileName) || skip.has(fileName) || files.has(fileName)) return;
+            const chunk = bundle[fileName];
+            if (!chunk || chunk.type !== 'chunk') return;
+            files.add(fileName);
+            chunk.imports.forEach(visit);
+          };
+          for (const suffix of modules) {
+            const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(suffix));
+            if (!chunk) throw new Error(`No chunk for ${suffix} to preload`);
+            visit(chunk.fileName);
+          }
+          return files;
         };
-        for (const suffix of moduleSuffixes) {
-          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(suffix));
-          if (chunk) visit(chunk.fileName);
-        }
+        const always = filesOf(route.always, new Set());
+        const urls = (files: Set<string>) => [...files].map((file) => `/${file}`);
+        const choose =
+          `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(signedInHintKey)})==='1'}catch(e){}` +
+          `var f=s?${JSON.stringify(urls(filesOf(route.signedIn, always)))}:${JSON.stringify(urls(filesOf(route.signedOut, always)))};` +
+          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
         return [
-          ...[...files].map((file) => ({
+          ...urls(always).map((href) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+          { tag: 'script', children: choose, injectTo: 'head' as const },
         ];
       },
     },
@@ -67,10 +79,10 @@ function preloadFirstRoute(moduleSuffixes: string[]): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  resolve: mode === 'production' ? { alias: productionRouter } : {},
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  resolve: mode === 'production' ? { alias: productionRouter } : {},
   // The local backend serves the app and the API from one origin; the dev server forwards the API.
   server: {
     host: '127.0.0.1',
@@ -92,7 +104,16 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
-    preloadFirstRoute(['/src/app/startup/startBackend.ts', '/src/app/router/loginRoute.tsx']),
+    preloadFirstRoute({
+      always: ['/src/app/startup/startBackend.ts'],
+      signedOut: ['/src/app/router/loginRoute.tsx'],
+      signedIn: [
+        '/src/app/router/entryScreens.tsx',
+        '/src/app/shell/AppShell.tsx',
+        '/src/app/shell/ShellTabPage.tsx',
+        '/src/app/router/screens.tsx',
+      ],
+    }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

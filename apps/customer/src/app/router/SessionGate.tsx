@@ -5,6 +5,7 @@ import { centeredSpinner } from '@zelvanta/ui_kit';
 import { authRepositoryProvider, currentCustomerProvider } from '../../auth';
 import { signOutAndUnregister } from '../../push';
 import { removeStaticSplash } from '../splash/staticSplash';
+import { rememberFirstRoute } from '../startup/firstRouteHint';
 import { ErrorPage } from './ErrorPage';
 import { redirectForSession } from './redirectForSession';
 import { redirectMemoryProvider } from './RedirectMemory';
@@ -55,8 +56,13 @@ export function SessionGate() {
   });
 
   useEffect(() => {
-    if (firstLoadDone && location.pathname !== '/splash') memory.leftSplash();
+    if (location.pathname === '/splash') memory.atSplash();
+    else if (firstLoadDone) memory.leftSplash();
   }, [firstLoadDone, location.pathname, memory]);
+  const settledAt = firstLoadDone && target === null ? location.pathname : null;
+  useEffect(() => {
+    if (settledAt !== null) rememberFirstRoute(settledAt !== '/login');
+  }, [settledAt]);
 
   useEffect(() => {
     memory.countRedirect(target !== null);
