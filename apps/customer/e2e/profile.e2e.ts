@@ -3,7 +3,9 @@ import { e2eOrigin } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { serviceRows } from './support/backendRows';
 import { signOutFromProfile } from './support/profile';
+import { cachedCount } from './support/cache';
 import { scriptPush } from './support/push';
+import { shopCommand } from './support/shop';
 import { signIn, withSavedSession } from './support/session';
 
 // The profile tab end to end: the customer's own edits, the theme, sign-out and the deletion of
@@ -74,6 +76,7 @@ for (const [timezoneId, phone] of [
 test('deleting the account leaves the backend nothing of the person', async ({ page }) => {
   const phone = '+992900000082';
   const token = 'e2e-push-token-082';
+  await shopCommand('sale', [phone, 'ZM-0049:3']);
   await scriptPush(page, { status: 'authorized', token });
   await signIn(page, phone);
   const [customer] = await serviceRows('customers', `phone=eq.${encodeURIComponent(phone)}`);
@@ -82,7 +85,10 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
     .poll(async () => (await serviceRows('customer_devices', `customer_id=eq.${id}`)).length)
     .toBe(1);
 
-  await openProfileTab(page);
+  // The purchase is in this browser's cache once the card tab has synced it.
+  await page.getByRole('button', { name: 'Карта' }).last().click();
+  await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(1);
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Удалить аккаунт?' });
   const confirm = dialog.getByRole('button', { name: 'Удалить' });
@@ -99,6 +105,9 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
   expect(await serviceRows('customers', `phone=eq.${encodeURIComponent(phone)}`)).toEqual([]);
   expect(await serviceRows('customer_devices', `customer_id=eq.${id}`)).toEqual([]);
   expect(await serviceRows('customer_devices', `fcm_token=eq.${token}`)).toEqual([]);
+  for (const table of ['cached_receipts', 'cached_loyalty_transactions', 'cache_meta']) {
+    await expect.poll(() => cachedCount(page, table)).toBe(0);
+  }
 });
 
 test('the profile passes axe-core and fits a 360 px phone with large type', async ({ page }) => {

@@ -24,28 +24,37 @@ async function startSignedIn(page: Page, phone: string, launchRoute: string | nu
   await page.goto('/');
 }
 
-test('a foreground status change refreshes the orders; a tapped bonus opens the card without a sync', async ({
+test('foreground messages refresh what they are about; a tapped bonus opens the card without a sync', async ({
   page,
 }) => {
   const reads = countReads(page, ['orders', 'receipts', 'loyalty_transactions']);
-  const orderReads = () => reads.filter((t) => t === 'orders').length;
+  const count = (table: string) => () => reads.filter((t) => t === table).length;
+  // The app opens on the card tab, whose first sync reads the history.
   await startSignedIn(page, '+992900000084');
-  await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
-  // The tab bar's badge reads the orders once on its own.
-  await expect.poll(orderReads).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Карта' }).last().click();
+  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect.poll(count('receipts')).toBeGreaterThan(0);
+  await expect.poll(count('orders')).toBeGreaterThan(0);
   await page.waitForTimeout(500);
-  const before = orderReads();
+  const orders = count('orders')();
+  const receipts = count('receipts')();
 
   await sendForegroundMessage(page, { event: 'debt_overdue' });
   await sendForegroundMessage(page, { event: 'order_status_changed', title: 'Заказ готов' });
-  await expect.poll(orderReads).toBe(before + 1);
+  await expect.poll(count('orders')).toBe(orders + 1);
+  await sendForegroundMessage(page, { event: 'loyalty_redemption' });
+  await expect.poll(count('receipts')).toBe(receipts + 1);
 
+  await page.getByRole('navigation').getByRole('button', { name: 'Каталог' }).click();
+  await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
+  await page.waitForTimeout(500);
+  const history = reads.filter((t) => t !== 'orders').length;
   // The card tab's route, as a tapped "loyalty_accrual" notification gives it.
   await tapNotification(page, '/');
   await expect(page).toHaveURL(`${e2eOrigin}/`);
-  await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(reads.filter((t) => t !== 'orders')).toEqual([]);
+  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(reads.filter((t) => t !== 'orders')).toHaveLength(history);
 });
 
 test('a notification tap that opened the app is followed once the app listens', async ({

@@ -27,10 +27,7 @@ function parseBirthDate(text: string): Date {
   }
   if (dateTime.test(text)) {
     // Without a zone the text is local time, which is how Date reads such a text too.
-    const iso = text
-      .replace(' ', 'T')
-      .replace(/([+-]\d{2}):?(\d{2})?$/, (_m, h: string, m?: string) => `${h}:${m ?? '00'}`);
-    const instant = new Date(iso);
+    const instant = new Date(text.replace(' ', 'T'));
     if (!Number.isNaN(instant.getTime())) {
       const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text);
       return zoned

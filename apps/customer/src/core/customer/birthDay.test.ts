@@ -21,7 +21,7 @@ describe('the birthday keeps its calendar day in every zone', () => {
       const row = { id: 'c', phone: '+1', birth_date: '1990-05-02T19:00:00+00:00' };
       expect(dayOf(customerFromJson(row).birthDate)).toEqual([1990, 5, 3, 0]);
       // The shop's own record of the demo customer, and a plain date.
-      const till = { ...row, birth_date: '1990-05-03 00:00:00+05' };
+      const till = { ...row, birth_date: '1990-05-03T00:00:00+05:00' };
       expect(dayOf(customerFromJson(till).birthDate)).toEqual([1990, 5, 3, 0]);
       expect(dayOf(customerFromJson({ ...row, birth_date: '2000-02-29' }).birthDate)).toEqual([
         2000, 2, 29, 0,

@@ -13,8 +13,5 @@ export function birthDayInstant(day: Date): string {
 /** The stored instant's calendar day in the shop's zone, as local midnight of that day. */
 export function birthDayOf(instant: Date): Date {
   const shop = new Date(instant.getTime() + SHOP_OFFSET_MS);
-  const day = new Date(shop.getUTCFullYear(), shop.getUTCMonth(), shop.getUTCDate());
-  // Years below 100 would otherwise be read as 19xx.
-  day.setFullYear(shop.getUTCFullYear());
-  return day;
+  return new Date(shop.getUTCFullYear(), shop.getUTCMonth(), shop.getUTCDate());
 }
