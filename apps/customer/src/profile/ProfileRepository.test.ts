@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
 import { AuthRepository } from '../auth';
-import type { BackendClient } from '../core/backend/backendClientProvider';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { signedInClient, startTestBackend, type LocalBackend } from '../test/localBackend';
 import { ProfileRepository } from './ProfileRepository';
 
 let backend: LocalBackend;
@@ -18,14 +15,9 @@ afterAll(async () => {
 });
 
 async function signedIn(phone: string) {
-  const client: BackendClient = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    db: { retry: false } as never,
-  });
+  const client = await signedInClient(backend, phone);
   const auth = new AuthRepository(client);
-  await auth.requestSmsCode(phone);
-  const customer = await auth.verifySmsCode(phone, '123456');
+  const customer = await auth.fetchCurrentCustomer();
   if (!customer) throw new Error('no customer');
   return { client, auth, customer, profile: new ProfileRepository(client) };
 }

@@ -92,21 +92,15 @@ function ProfileContent({ customer, flows }: { customer: Customer; flows: Profil
           trailing={editable ? chevron : null}
           onTap={editable ? () => void editNameFlow(flows) : null}
         />
-        {birthDate ? (
-          <ProfileMenuTile
-            icon={<CakeIcon />}
-            title="День рождения"
-            subtitle={birthDateSubtitle(birthDate)}
-          />
-        ) : (
-          <ProfileMenuTile
-            icon={<CakeIcon />}
-            title="День рождения"
-            subtitle="Не указано"
-            trailing={editable ? chevron : null}
-            onTap={editable ? () => void pickBirthDateFlow(flows) : null}
-          />
-        )}
+        <ProfileMenuTile
+          icon={<CakeIcon />}
+          title="День рождения"
+          subtitle={birthDate ? birthDateSubtitle(birthDate) : 'Не указано'}
+          // Once set, only the shop changes it.
+          {...(!birthDate && editable
+            ? { trailing: chevron, onTap: () => void pickBirthDateFlow(flows) }
+            : {})}
+        />
       </ProfileSectionCard>
       <ProfileSectionTitle text="Семья" />
       <ProfileSectionCard>

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { DialogContext, ShowDialog } from '@zelvanta/ui_kit';
-import { AuthRepository, currentCustomerProvider } from '../auth';
+import { currentCustomerProvider } from '../auth';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import type { ScreenContext } from '../core/screen/ScreenContext';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { signedInClient, startTestBackend, type LocalBackend } from '../test/localBackend';
 import { deleteAccountFlow, deletionFailureText, editNameFlow } from './profileFlows';
 
 let backend: LocalBackend;
@@ -57,26 +56,14 @@ function flowContext(client: BackendClient, answer: unknown) {
   };
 }
 
-async function signedInClient(phone: string): Promise<BackendClient> {
-  const client: BackendClient = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    db: { retry: false } as never,
-  });
-  const auth = new AuthRepository(client);
-  await auth.requestSmsCode(phone);
-  await auth.verifySmsCode(phone, '123456');
-  return client;
-}
-
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 describe('saving the name', () => {
   it("tells a linked phone the backend's reason and stores nothing", async () => {
-    const owner = await signedInClient('+992900000088');
-    const linked = await signedInClient('+992900000089');
+    const owner = await signedInClient(backend, '+992900000088');
+    const linked = await signedInClient(backend, '+992900000089');
     const invite = await owner.rpc('create_account_invite');
     const code = (invite.data as { code: string }[])[0]?.code;
     await linked.rpc('accept_account_invite', { p_owner_phone: '+992900000088', p_code: code });
