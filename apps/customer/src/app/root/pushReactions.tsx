@@ -2,8 +2,6 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useShowDialog } from '@zelvanta/ui_kit';
 import { currentCustomerProvider, type Customer } from '../../auth';
-import { cacheSyncProvider } from '../../cache';
-import { bonusBalanceProvider, recentLoyaltyOperationsProvider } from '../../loyalty';
 import { myOrdersProvider } from '../../my_orders';
 import { readPushService, type PushMessage } from '../../push';
 import { routerProvider } from '../router/routerProvider';
@@ -18,17 +16,23 @@ export const permissionCheckDelayMs = 2000;
 export function onForegroundMessage(store: Store, message: PushMessage): void {
   const event = message.data['event'];
   if (event === 'order_status_changed') store.set(myOrdersProvider);
-  else if (event?.startsWith('loyalty_')) store.set(cacheSyncProvider);
+  else if (event?.startsWith('loyalty_')) {
+    void import('../../cache').then(({ cacheSyncProvider }) => store.set(cacheSyncProvider));
+  }
+}
+
+// The card's and the cache's modules load when a message is about them, not with the app.
+async function rereadLoyaltyCache(store: Store): Promise<void> {
+  const { bonusBalanceProvider, recentLoyaltyOperationsProvider } = await import('../../loyalty');
+  // Read the cache again; no sync runs.
+  store.set(bonusBalanceProvider);
+  store.set(recentLoyaltyOperationsProvider);
 }
 
 /** A tapped notification's route: refresh its data, then go there. */
-export function onPushRoute(store: Store, route: string): void {
+export async function onPushRoute(store: Store, route: string): Promise<void> {
   if (route === '/orders') store.set(myOrdersProvider);
-  else if (route === '/') {
-    // Read the cache again; no sync runs.
-    store.set(bonusBalanceProvider);
-    store.set(recentLoyaltyOperationsProvider);
-  }
+  else if (route === '/') await rereadLoyaltyCache(store).catch(() => undefined);
   store.get(routerProvider).navigate(route, { replace: true });
 }
 
@@ -58,7 +62,11 @@ export function PushReactions() {
     const stopMessages = push.foregroundMessages.listen((message) => {
       onForegroundMessage(store, message);
     });
-    const stopRoutes = push.tappedRoutes.listen((route) => onPushRoute(store, route));
+    // Taps are followed in their order, each after the data it refreshes.
+    let routes = Promise.resolve();
+    const stopRoutes = push.tappedRoutes.listen((route) => {
+      routes = routes.then(() => onPushRoute(store, route));
+    });
     // The reactions load beside the first screen and mount once per run, so a customer already
     // there has only just arrived.
     let previous: Customer | null = null;
