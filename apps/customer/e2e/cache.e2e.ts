@@ -1,26 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { cachedCount, cacheQuery } from './support/cache';
-import { sessionOf, sessionKey } from './support/session';
+import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 import { signOutFromProfile } from './support/profile';
 
 // The local cache in Chromium: the database file in the origin-private file system, filled by
 // the sync after sign-in, read again after a reload, shared by two tabs and wiped at sign-out.
 
-/** Saves the phone's session once per page and returns its access token. */
+/** Signs the page in with the phone's saved session; answers a token of the same customer. */
 async function signedIn(page: Page, phone: string): Promise<string> {
-  const session = await sessionOf(phone);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e.session.saved')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e.session.saved', '1');
-      }
-    },
-    [sessionKey, session] as const,
-  );
-  return (JSON.parse(session) as { access_token: string }).access_token;
+  await withSavedSession(page, phone);
+  return (JSON.parse(await sessionOf(phone)) as { access_token: string }).access_token;
 }
 
 /** The app opens on the catalogue; the card tab is one tap away. */
@@ -29,7 +20,7 @@ async function openCardTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/catalog$/);
   await page.getByRole('button', { name: 'Карта' }).last().click();
   await expect(page).toHaveURL(`${e2eOrigin}/`);
-  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
 }
 
 async function backendCount(token: string, path: string): Promise<number> {
@@ -80,7 +71,7 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
     held.push(() => void route.continue().catch(() => undefined));
   });
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(await cachedCount(page, 'cached_receipts')).toBe(receipts);
   const newest = await cacheQuery(page, 'SELECT max(created_at) FROM cached_receipts');
@@ -109,7 +100,7 @@ test('a second tab of the app works beside the first, and goes on when the first
   await page.close();
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
   await second.reload();
-  await expect(second.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await expect.poll(() => cachedCount(second, 'cached_receipt_items')).toBe(2);
 });
 

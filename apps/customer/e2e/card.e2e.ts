@@ -4,7 +4,7 @@ import { formatPoints } from '../src/core/money/formatMoney';
 import { Money } from '../src/core/money/Money';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
-import { sessionKey, sessionOf } from './support/session';
+import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
 // The card tab and the receipts history in a browser: the QR code the till scans, the cached
@@ -12,18 +12,10 @@ import { shopCommand } from './support/shop';
 
 const demoPhone = '+992900000001';
 
-/** Saves the phone's session for the page and reads its customer row and bonus sum via REST. */
+/** Saves the phone's session for the page, and reads its customer row and bonus sum via REST. */
 async function prepare(page: Page, phone: string) {
+  await withSavedSession(page, phone);
   const session = await sessionOf(phone);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e.session.saved')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e.session.saved', '1');
-      }
-    },
-    [sessionKey, session] as const,
-  );
   const token = (JSON.parse(session) as { access_token: string }).access_token;
   const rest = async <T>(path: string): Promise<T> => {
     const response = await fetch(`${e2eOrigin}/rest/v1/${path}`, {

@@ -39,6 +39,14 @@ class Wire {
     });
   };
 
+  /** Holds the answers to matching requests until the returned release is called. */
+  holdWhile(matches: (url: URL) => boolean): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.hold = (url) => (matches(url) ? held : undefined);
+    return () => release();
+  }
+
   rest(table: string): URL[] {
     return this.urls.filter((url) => url.pathname === `/rest/v1/${table}`);
   }
@@ -85,6 +93,20 @@ async function sale(phone: string, at: string, lines = '[{"sku": "ZM-0049", "qty
     lines,
     at,
   ]);
+}
+
+/** Receipts a minute apart, with a line for each row of `lines` (which names the receipt r). */
+async function seedReceipts(customerId: string, receipts: number, lines: string) {
+  await backend.sql(
+    `insert into public.receipts (customer_id, total_kopecks, created_at)
+       select $1, 100, now() - make_interval(mins => g) from generate_series(1, ${receipts}) g`,
+    [customerId],
+  );
+  await backend.sql(
+    `insert into public.receipt_items (receipt_id, qty, unit_price_kopecks, product_id)
+       select r.id, 1000, 100, ${lines} where r.customer_id = $1`,
+    [customerId],
+  );
 }
 
 describe('a sync of the demo customer', () => {
@@ -142,21 +164,31 @@ describe('a sync of the demo customer', () => {
   }, 60_000);
 });
 
+/** A customer with one sale and a sync whose receipts request waits for `release`. */
+async function heldSync(phone: string) {
+  await sale(phone, '1 day');
+  const customerId = await customerOf(phone);
+  const wire = new Wire();
+  const release = wire.holdWhile((url) => url.pathname.endsWith('/receipts'));
+  const { db, connection } = await openCache();
+  return {
+    customerId,
+    wire,
+    release,
+    db,
+    connection,
+    service: new CacheSyncService(db, client(wire)),
+  };
+}
+
 describe('sync runs', () => {
   it('asks for the lines of a long history in requests of 80 receipts', async () => {
     const phone = '+992900000030';
     const customerId = await customerOf(phone);
-    await backend.sql(
-      `insert into public.receipts (customer_id, total_kopecks, created_at)
-         select $1, 100, now() - make_interval(mins => g) from generate_series(1, 250) g`,
-      [customerId],
-    );
-    await backend.sql(
-      `insert into public.receipt_items (receipt_id, product_id, qty, unit_price_kopecks)
-         select r.id, p.id, 1000, 100 from public.receipts r,
-           (select id from public.products order by sku limit 2) p
-          where r.customer_id = $1`,
-      [customerId],
+    await seedReceipts(
+      customerId,
+      250,
+      'p.id from public.receipts r, (select id from public.products order by sku limit 2) p',
     );
     const wire = new Wire();
     const { db, connection } = await openCache();
@@ -168,7 +200,7 @@ describe('sync runs', () => {
     for (const url of lineRequests) expect(url.href.length).toBeLessThan(8000);
     expect(wire.rest('receipts')).toHaveLength(2);
     expect(await count(connection, 'cached_receipt_items')).toBe(500);
-    // One notice per kind, however many pages and requests.
+    // The wipe at binding, then one notice per kind however many pages and requests.
     expect(notices.filter((tables) => tables.includes('cached_receipts'))).toHaveLength(2);
     expect(notices.filter((tables) => tables.includes('cached_receipt_items'))).toHaveLength(2);
   }, 60_000);
@@ -176,18 +208,11 @@ describe('sync runs', () => {
   it('stores equal lines of a receipt each, also when the lines outgrow one answer', async () => {
     const phone = '+992900000039';
     const customerId = await customerOf(phone);
-    await backend.sql(
-      `insert into public.receipts (customer_id, total_kopecks, created_at)
-         select $1, 100, now() - make_interval(mins => g) from generate_series(1, 2) g`,
-      [customerId],
-    );
     // 600 equal lines on each receipt: 1,200 for one request, more than one answer holds.
-    await backend.sql(
-      `insert into public.receipt_items (receipt_id, product_id, qty, unit_price_kopecks)
-         select r.id, (select id from public.products order by sku limit 1), 1000, 100
-           from public.receipts r, generate_series(1, 600)
-          where r.customer_id = $1`,
-      [customerId],
+    await seedReceipts(
+      customerId,
+      2,
+      '(select id from public.products order by sku limit 1) from public.receipts r, generate_series(1, 600)',
     );
     const wire = new Wire();
     const { db, connection } = await openCache();
@@ -250,10 +275,8 @@ describe('sync runs', () => {
     await sale(a, '3 days');
     await sale(b, '2 days');
     const [idA, idB] = [await customerOf(a), await customerOf(b)];
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     const wire = new Wire();
-    wire.hold = (url) => (url.search.includes(idA) ? held : undefined);
+    const release = wire.holdWhile((url) => url.search.includes(idA));
     const { db, connection } = await openCache();
     const service = new CacheSyncService(db, client(wire));
     // The same cache in a second tab, whose run rebinds it meanwhile.
@@ -280,15 +303,7 @@ describe('sync runs', () => {
   }, 30_000);
 
   it('runs once more, not once per ask, for the asks that come while a run goes', async () => {
-    const phone = '+992900000035';
-    await sale(phone, '1 day');
-    const customerId = await customerOf(phone);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const wire = new Wire();
-    wire.hold = (url) => (url.pathname.endsWith('/receipts') ? held : undefined);
-    const { db } = await openCache();
-    const service = new CacheSyncService(db, client(wire));
+    const { customerId, wire, release, service } = await heldSync('+992900000035');
     const runs = [service.syncAll(customerId)];
     await vi.waitFor(() => expect(wire.rest('receipts')).toHaveLength(1));
     runs.push(service.syncAll(customerId), service.syncAll(customerId));
@@ -299,15 +314,7 @@ describe('sync runs', () => {
   }, 30_000);
 
   it('writes nothing after a wipe that comes while a run waits for the server', async () => {
-    const phone = '+992900000030';
-    await sale(phone, '1 day');
-    const customerId = await customerOf(phone);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const wire = new Wire();
-    wire.hold = (url) => (url.pathname.endsWith('/receipts') ? held : undefined);
-    const { db, connection } = await openCache();
-    const service = new CacheSyncService(db, client(wire));
+    const { customerId, wire, release, connection, service } = await heldSync('+992900000030');
     const run = service.syncAll(customerId);
     await vi.waitFor(() => expect(wire.rest('receipts')).toHaveLength(1));
     await service.clearCache();
@@ -324,15 +331,7 @@ describe('sync runs', () => {
   }, 30_000);
 
   it('waits at most 8 seconds for a slow first run, which still writes later', async () => {
-    const phone = '+992900000036';
-    await sale(phone, '1 day');
-    const customerId = await customerOf(phone);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const wire = new Wire();
-    wire.hold = (url) => (url.pathname.endsWith('/receipts') ? held : undefined);
-    const { db } = await openCache();
-    const service = new CacheSyncService(db, client(wire));
+    const { customerId, wire, release, db, service } = await heldSync('+992900000036');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let done = false;
     const first = runCacheSync(db, service, customerId).then(() => (done = true));

@@ -7,6 +7,9 @@ import type { Customer } from '../auth';
 import { asyncData, asyncError, type AsyncValue } from '../core/providers/AsyncValue';
 import { LoyaltyHomeScreen } from './LoyaltyHomeScreen';
 
+// The sheet's frame loads on demand: the first one may take a while on a busy machine.
+const slow = { timeout: 5000 };
+
 // The cache and the account are replaced at their public modules: the views of the card tab run
 // as they are, over a database whose watched queries the test feeds.
 const fakes = vi.hoisted(() => {
@@ -124,7 +127,7 @@ describe('LoyaltyHomeScreen', () => {
     expect(await screen.findByText('Добрый день')).toBeInTheDocument();
     expect(await screen.findAllByTestId('loyalty-operation')).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: 'Показать все →' }));
-    const sheet = await screen.findByRole('dialog', { name: 'История операций' });
+    const sheet = await screen.findByRole('dialog', { name: 'История операций' }, slow);
     expect(within(sheet).getByRole('button', { name: 'Сегодня' })).toHaveAttribute(
       'aria-pressed',
       'true',

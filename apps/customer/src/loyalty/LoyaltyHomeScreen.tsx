@@ -30,14 +30,14 @@ import { LoyaltyCard } from './LoyaltyCard';
 import { LoyaltyHistoryEmptyState } from './LoyaltyHistoryEmptyState';
 import { LoyaltyHomeSkeleton } from './LoyaltyHomeSkeleton';
 import { LoyaltyOperationsSheet } from './LoyaltyOperationsSheet';
-import { LoyaltyOperationTile } from './LoyaltyOperationTile';
+import { LoyaltyOperationList } from './LoyaltyOperationList';
 
 // The last row clears the shell's raised card button.
 const listEndPadding = 'calc(env(safe-area-inset-bottom) + 76px)';
 const recentCount = 3;
 
 /** Whether the section offers the whole history: only with more operations than it shows. */
-export function offersAllOperations(operations: {
+function offersAllOperations(operations: {
   hasValue: boolean;
   hasError: boolean;
   value?: readonly unknown[];
@@ -158,16 +158,7 @@ export function LoyaltyHomeScreen() {
     recent = <LoyaltyHistoryEmptyState />;
   } else {
     recent = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {list.slice(0, recentCount).map((operation, index) => (
-          <Fragment key={`${operation.createdAt.getTime()}-${index}`}>
-            {index > 0 ? <Divider component="li" aria-hidden /> : null}
-            <li>
-              <LoyaltyOperationTile operation={operation} onOpenReceipt={openReceipt} />
-            </li>
-          </Fragment>
-        ))}
-      </Box>
+      <LoyaltyOperationList operations={list.slice(0, recentCount)} onOpenReceipt={openReceipt} />
     );
   }
 

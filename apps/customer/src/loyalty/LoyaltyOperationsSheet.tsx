@@ -1,13 +1,12 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { SheetScrollArea } from '@zelvanta/ui_kit';
 import type { PeriodFilter } from '../core/money/periodStart';
 import type { LoyaltyOperation } from '../purchase_history';
-import { LoyaltyOperationTile } from './LoyaltyOperationTile';
+import { LoyaltyOperationList } from './LoyaltyOperationList';
 import { LoyaltyPeriodChip } from './LoyaltyPeriodChip';
 import { loyaltyPeriods, operationsInPeriod } from './loyaltyPeriods';
 
@@ -62,16 +61,7 @@ export function LoyaltyOperationsSheet({ operations, onOpenReceipt }: LoyaltyOpe
             <Typography color="text.secondary">За этот период операций нет</Typography>
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {visible.map((operation, index) => (
-              <Fragment key={`${operation.createdAt.getTime()}-${index}`}>
-                {index > 0 ? <Divider component="li" aria-hidden /> : null}
-                <li>
-                  <LoyaltyOperationTile operation={operation} onOpenReceipt={onOpenReceipt} />
-                </li>
-              </Fragment>
-            ))}
-          </Box>
+          <LoyaltyOperationList operations={visible} onOpenReceipt={onOpenReceipt} />
         )}
       </SheetScrollArea>
     </Box>

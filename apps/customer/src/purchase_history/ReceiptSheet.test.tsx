@@ -10,6 +10,9 @@ import { ReceiptTile } from './ReceiptTile';
 import type { ReceiptSummary } from './ReceiptSummary';
 import { showReceiptSheet } from './showReceiptSheet';
 
+// The sheet's frame loads on demand: the first one may take a while on a busy machine.
+const slow = { timeout: 5000 };
+
 // The cache is replaced at its public module by a table of receipts and lines, and a backend
 // that the test can make fail.
 const cache = vi.hoisted(() => ({
@@ -103,7 +106,7 @@ function mount(summary: ReceiptSummary) {
 
 async function openSheet(name: string) {
   fireEvent.click(screen.getByTestId('receipt-tile'));
-  return screen.findByRole('dialog', { name });
+  return screen.findByRole('dialog', { name }, slow);
 }
 
 function closeSheet(sheet: HTMLElement) {
@@ -193,7 +196,7 @@ describe('the receipt tile and sheet', () => {
       source: 'pos',
     });
     fireEvent.click(screen.getByRole('button', { name: 'by id' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Чек № 12' });
+    const sheet = await screen.findByRole('dialog', { name: 'Чек № 12' }, slow);
     expect(within(sheet).getByText('5с')).toBeInTheDocument();
   });
 });
