@@ -114,6 +114,9 @@ test('the profile passes axe-core and fits a 360 px phone with large type', asyn
   await page.setViewportSize({ width: 360, height: 740 });
   await openProfile(page, '+992900000083');
   await expectNoSeriousA11yViolations(page);
+  const privacy = page.getByRole('link', { name: /^Политика конфиденциальности/ });
+  await expect(privacy).toHaveAttribute('href', `${e2eOrigin}/privacy.html`);
+  await expect(privacy).toHaveAttribute('target', '_blank');
   await page.addStyleTag({ content: 'html { font-size: 150% !important; }' });
   const deleteRow = page.getByRole('button', { name: /^Удалить аккаунт/ });
   await deleteRow.scrollIntoViewIfNeeded();

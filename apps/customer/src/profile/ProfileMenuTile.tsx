@@ -10,6 +10,8 @@ export interface ProfileMenuTileProps {
   subtitle?: string | null;
   trailing?: ReactNode;
   onTap?: (() => void) | null;
+  /** A page outside the app, opened beside it; the row is then a link. */
+  href?: string | null;
   iconColor?: string | null;
   iconBackground?: string | null;
   titleColor?: string | null;
@@ -22,6 +24,7 @@ export function ProfileMenuTile({
   subtitle = null,
   trailing = null,
   onTap = null,
+  href = null,
   iconColor = null,
   iconBackground = null,
   titleColor = null,
@@ -84,6 +87,19 @@ export function ProfileMenuTile({
     px: 2,
     py: 1.25,
   } as const;
+  if (href) {
+    return (
+      <ButtonBase
+        component="a"
+        href={href}
+        target="_blank"
+        rel="noopener"
+        sx={{ ...layout, justifyContent: 'flex-start' }}
+      >
+        {content}
+      </ButtonBase>
+    );
+  }
   if (!onTap) return <Box sx={layout}>{content}</Box>;
   return (
     <ButtonBase onClick={onTap} sx={{ ...layout, justifyContent: 'flex-start' }}>

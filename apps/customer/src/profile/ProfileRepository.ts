@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { throwRestError } from '../core/backend/restError';
-import { birthDayInstant } from '../core/customer/birthDay';
+import { birthDayInstant } from './birthDayInstant';
 
 /** The customer's own edits of their record: the name and, once, the birthday. */
 export class ProfileRepository {

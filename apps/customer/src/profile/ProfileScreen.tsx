@@ -32,8 +32,8 @@ import {
   chooseThemeModeFlow,
   deleteAccountFlow,
   editNameFlow,
-  openPrivacyPage,
   pickBirthDateFlow,
+  privacyPageUrl,
   signOutFlow,
   type ProfileFlowContext,
 } from './profileFlows';
@@ -129,7 +129,7 @@ function ProfileContent({ customer, flows }: { customer: Customer; flows: Profil
           icon={<PrivacyIcon />}
           title="Политика конфиденциальности"
           subtitle="Что собираем и зачем"
-          onTap={openPrivacyPage}
+          href={privacyPageUrl()}
         />
       </ProfileSectionCard>
       <Box sx={{ pt: 3 }}>

@@ -11,7 +11,6 @@ import {
   themeModeProvider,
   type ThemeMode,
 } from '../core/theme/themeMode';
-import { openExternalPage } from '../platform/externalPage';
 import { readPushService, signOutAndUnregister } from '../push';
 import { BirthDateDialog } from './BirthDateDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -85,10 +84,8 @@ export async function chooseThemeModeFlow({ screen, showDialog }: ProfileFlowCon
   await screen.get(themeModeControllerProvider).save(mode);
 }
 
-/** The shop's privacy page, in the browser beside the app; whether it opened is not checked. */
-export function openPrivacyPage(): void {
-  openExternalPage(buildSettings().privacyPolicyUrl);
-}
+/** The shop's privacy page, a build setting; the row opens it in the browser beside the app. */
+export const privacyPageUrl = (): string => buildSettings().privacyPolicyUrl;
 
 export async function signOutFlow({ screen, showDialog }: ProfileFlowContext) {
   const confirmed = await showDialog<boolean>((context) => <SignOutDialog context={context} />);

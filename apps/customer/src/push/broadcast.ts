@@ -13,15 +13,9 @@ export class Broadcast<T> implements PushStream<T> {
 
   listen(listener: (event: T) => void): () => void {
     this.listeners.add(listener);
-    if (this.unheard) {
-      // Handed on after the subscriber's own set-up, and only while it still listens.
-      queueMicrotask(() => {
-        const kept = this.unheard;
-        if (!kept || !this.listeners.has(listener)) return;
-        this.unheard = null;
-        listener(kept.event);
-      });
-    }
+    const kept = this.unheard;
+    this.unheard = null;
+    if (kept) listener(kept.event);
     return () => this.listeners.delete(listener);
   }
 

@@ -11,11 +11,8 @@ import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 
 // The push reactions and the cache's wipe at sign-out load beside the first screen, not with it.
-const PushReactions = lazy(async () => ({
-  default: (await import('./pushReactions')).PushReactions,
-}));
-const CacheSignOutWipe = lazy(async () => ({
-  default: (await import('../../cache')).CacheSignOutWipe,
+const RootReactions = lazy(async () => ({
+  default: (await import('./rootReactions')).RootReactions,
 }));
 
 // Switching between the light and the dark theme fades over 200 ms.
@@ -30,13 +27,13 @@ export function AppRoot() {
       <GlobalStyles styles={themeSwitch} />
       <OverscrollGuard />
       <ShimmerHost>
-        {/* Dialogs sit inside the router, so their content may navigate; so do the push
+        {/* Dialogs sit inside the router, so their content may navigate; so do the root's
             reactions, which navigate and show the notification prompt. */}
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
             <Suspense fallback={null}>
-              <PushReactions />
+              <RootReactions />
             </Suspense>
             <ShellBackProvider>
               <AppRoutes />
@@ -45,9 +42,6 @@ export function AppRoot() {
         </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
-      <Suspense fallback={null}>
-        <CacheSignOutWipe />
-      </Suspense>
     </ThemeProvider>
   );
 }

@@ -25,15 +25,12 @@ function parseBirthDate(text: string): Date {
     if (local.getMonth() !== Number(m) - 1) throw new Error(`Invalid birth_date: ${text}`);
     return local;
   }
-  if (dateTime.test(text)) {
-    // Without a zone the text is local time, which is how Date reads such a text too.
-    const instant = new Date(text.replace(' ', 'T'));
-    if (!Number.isNaN(instant.getTime())) {
-      const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text);
-      return zoned
-        ? birthDayOf(instant)
-        : new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
-    }
+  const zone = dateTime.exec(text)?.[3];
+  // Without a zone the text is local time, which is how Date reads such a text too.
+  const instant = new Date(text.replace(' ', 'T'));
+  if (zone !== undefined && !Number.isNaN(instant.getTime())) return birthDayOf(instant);
+  if (dateTime.test(text) && !Number.isNaN(instant.getTime())) {
+    return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
   }
   throw new Error(`Invalid birth_date: ${text}`);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { customerFromJson } from './Customer';
-import { birthDayInstant } from './birthDay';
+import { customerFromJson } from '../auth';
+import { birthDayInstant } from './birthDayInstant';
 
 const zone = process.env.TZ;
 afterEach(() => {
