@@ -3,6 +3,7 @@ import { e2eOrigin, e2ePublishableKey } from './settings';
 import { cachedCount, cacheQuery } from './support/cache';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
+import { signOutFromProfile } from './support/profile';
 
 // The local cache in Chromium: the database file in the origin-private file system, filled by
 // the sync after sign-in, read again after a reload, shared by two tabs and wiped at sign-out.
@@ -109,8 +110,8 @@ test('signing out wipes the cache', async ({ page }) => {
   await signedIn(page, phone);
   await openCardTab(page);
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(1);
-  await page.goto('/profile');
-  await page.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await signOutFromProfile(page);
   await expect(page).toHaveURL(/\/login$/);
   for (const table of [
     'cached_receipts',

@@ -112,6 +112,12 @@ export class AuthRepository {
       );
     }
     if (error) throw error;
-    await this.signOut();
+    // The account is gone: the session is dropped on this device whether or not the auth
+    // service hears of it, and a failed logout call must not report the deletion as failed.
+    try {
+      await signOutOfDevice(this.client);
+    } catch {
+      // Nothing is left to sign out of on the server.
+    }
   }
 }
