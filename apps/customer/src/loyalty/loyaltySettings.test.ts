@@ -12,6 +12,11 @@ import { topLevelNumberLiterals } from '../core/settings/jsonNumberLiterals';
 import { defaultLoyaltySettings, loyaltySettingsToJson } from './LoyaltySettings';
 import { LoyaltySettingsRepository } from './LoyaltySettingsRepository';
 import { loyaltySettingsProvider } from './loyaltySettingsProviders';
+import {
+  monthlyQuestProvider,
+  tierStatusProvider,
+  weeklyStreakProvider,
+} from './loyaltyStatusProviders';
 
 let backend: LocalBackend;
 let client: BackendClient;
@@ -190,6 +195,10 @@ describe('the loyalty settings provider', { timeout: 20_000 }, () => {
       (v) => v.hasError,
     );
     expect(s.get(loyaltySettingsProvider).hasValue).toBe(false);
+    // Without settings the figures are none at once, without reading the cache.
+    for (const figure of [tierStatusProvider, weeklyStreakProvider, monthlyQuestProvider]) {
+      expect(await s.get(figure.future)).toBeNull();
+    }
 
     online = true;
     s.set(cacheSyncProvider);
