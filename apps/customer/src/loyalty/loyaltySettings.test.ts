@@ -196,9 +196,9 @@ describe('the loyalty settings provider', { timeout: 20_000 }, () => {
     );
     expect(s.get(loyaltySettingsProvider).hasValue).toBe(false);
     // Without settings the figures are none at once, without reading the cache.
-    for (const figure of [tierStatusProvider, weeklyStreakProvider, monthlyQuestProvider]) {
-      expect(await s.get(figure.future)).toBeNull();
-    }
+    expect(await s.get(tierStatusProvider.future)).toBeNull();
+    expect(await s.get(weeklyStreakProvider.future)).toBeNull();
+    expect(await s.get(monthlyQuestProvider.future)).toBeNull();
 
     online = true;
     s.set(cacheSyncProvider);
