@@ -13,3 +13,6 @@ export { defaultDebtSettings, debtSettingsToJson, type DebtSettings } from './De
 export { DebtsRepository } from './DebtsRepository';
 export { debtSettingsProvider, debtsRepositoryProvider, openDebtsProvider } from './debtsProviders';
 export { localMidnight, wholeDaysBetween } from './localDate';
+export { DebtCard } from './DebtCard';
+export { TierLossWarning } from './TierLossWarning';
+export { payDebtFlow, type PayDebtDeps } from './payDebtFlow';
