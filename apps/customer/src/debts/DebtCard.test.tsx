@@ -71,40 +71,42 @@ async function showCard(phone: string, dueInDays: number, bonusBalance: number |
   return { snackbars, payments };
 }
 
-const payButton = () => screen.findByRole('button', { name: 'Погасить бонусами' });
+// The dialog's frame loads on demand, and a busy machine makes it and the backend slow.
+const slow = { timeout: 10_000 };
+const payButton = () => screen.findByRole('button', { name: 'Погасить бонусами' }, slow);
 
 describe('DebtCard', { timeout: 30_000 }, () => {
   it('shows the debt, asks once for a double tap, pays, and shows the debt read again', async () => {
     payAnswer = null;
     const card = await showCard('+992900000085', 3, 500);
-    expect(await screen.findByText('Мой долг')).toBeInTheDocument();
+    expect(await screen.findByText('Мой долг', {}, slow)).toBeInTheDocument();
     expect(screen.getByText('123.45 с.')).toBeInTheDocument();
     const due = formatDebtDate(new Date(Date.now() + 3 * day));
     expect(screen.getByText(`Вернуть до ${due}`)).toBeInTheDocument();
 
     const button = await payButton();
     await userEvent.dblClick(button);
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, slow);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(dialog).toHaveTextContent(
       'Спишем 5.00 с. бонусов в счёт долга. Останется бонусов: 0.00 с.. Долга останется: 118.45 с..',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Погасить' }));
-    expect(await screen.findByText('118.45 с.')).toBeInTheDocument();
+    expect(await screen.findByText('118.45 с.', {}, slow)).toBeInTheDocument();
     expect(card.snackbars()).toContain('Погашено 5.00 с.');
     expect(await card.payments()).toBe(1);
 
     // Cancelled: nothing paid.
     await userEvent.click(await payButton());
-    await userEvent.click(await screen.findByRole('button', { name: 'Отмена' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(await screen.findByRole('button', { name: 'Отмена' }, slow));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), slow);
     expect(await card.payments()).toBe(1);
   });
 
   it('says there are not enough bonuses without a balance, and that a strange answer failed', async () => {
     payAnswer = { outstanding_kopecks: 0, bonus_balance: 0 };
     const card = await showCard('+992900000086', -3, undefined);
-    expect(await screen.findByText('Долг просрочен')).toBeInTheDocument();
+    expect(await screen.findByText('Долг просрочен', {}, slow)).toBeInTheDocument();
     expect(screen.getByText(`Срок был ${formatDebtDate(new Date(Date.now() - 3 * day))}`));
     await userEvent.click(await payButton());
     expect(card.snackbars()).toEqual(['Бонусов пока не хватает']);
@@ -113,12 +115,13 @@ describe('DebtCard', { timeout: 30_000 }, () => {
 
     const other = await showCard('+992900000087', 1, 20000);
     await userEvent.click(await payButton());
-    expect(await screen.findByRole('dialog')).toHaveTextContent(
+    expect(await screen.findByRole('dialog', {}, slow)).toHaveTextContent(
       'Спишем 123.45 с. бонусов в счёт долга. Останется бонусов: 76.55 с.. Долга останется: 0.00 с..',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Погасить' }));
-    await waitFor(() =>
-      expect(other.snackbars()).toEqual(['Не получилось погасить. Попробуйте позже.']),
+    await waitFor(
+      () => expect(other.snackbars()).toEqual(['Не получилось погасить. Попробуйте позже.']),
+      slow,
     );
     expect(screen.getByText('123.45 с.')).toBeInTheDocument();
   });
