@@ -116,6 +116,11 @@ export class CacheSyncService {
     return promise;
   }
 
+  /** Settles when no run is going on or queued: the cache then holds what the runs wrote. */
+  async whenSettled(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
   /** Deletes every cached row and key; a run going on writes nothing more. */
   async clearCache(): Promise<void> {
     this.epoch += 1;

@@ -1,6 +1,10 @@
 import type { Getter } from 'jotai';
 import type { CachedReceiptRow } from './cacheSchema';
-import { cacheDatabaseProvider, cacheSyncServiceProvider } from './cacheProviders';
+import {
+  cacheDatabaseProvider,
+  cacheSyncProvider,
+  cacheSyncServiceProvider,
+} from './cacheProviders';
 import type { JsonRow } from './syncMappers';
 
 // The cache's operations for other features, through the provider container.
@@ -13,6 +17,16 @@ export function clearCache(get: Getter): Promise<void> {
 /** The backend lines of the receipts, as JSON rows; none asked, no request. */
 export function fetchReceiptLines(get: Getter, receiptIds: readonly string[]): Promise<JsonRow[]> {
   return get(cacheSyncServiceProvider).fetchReceiptLines(receiptIds);
+}
+
+/**
+ * Waits for the current sync, then for the runs it left going in the background: what is read
+ * afterwards includes their writes.
+ */
+export async function cacheSyncSettled(get: Getter): Promise<void> {
+  const service = get(cacheSyncServiceProvider);
+  await get(cacheSyncProvider.future).catch(() => undefined);
+  await service.whenSettled();
 }
 
 /** The newest cached receipts, newest first (the receipts history asks for 500 and 1000). */

@@ -27,4 +27,9 @@ export {
   type JsonRow,
 } from './syncMappers';
 export { CacheSignOutWipe } from './CacheSignOutWipe';
-export { clearCache, fetchReceiptLines, loadRecentReceipts } from './cacheOperations';
+export {
+  cacheSyncSettled,
+  clearCache,
+  fetchReceiptLines,
+  loadRecentReceipts,
+} from './cacheOperations';

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { signInTestPhone, testClient } from '../test/signedInClient';
+import { CacheDatabase } from './CacheDatabase';
+import { runCacheSync } from './cacheProviders';
+import { CacheStore } from './CacheStore';
+import { cacheMetaKeys, CacheSyncService } from './CacheSyncService';
+import { MemoryCacheConnection } from './MemoryCacheConnection';
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 120_000);
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('a settled sync', { timeout: 20_000 }, () => {
+  it('waits for the run that a later sync leaves going in the background', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const client = testClient(backend, async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/receipts')) {
+        await held;
+      }
+      return fetch(input, init);
+    });
+    await signInTestPhone(client, '+992900000085');
+    const [row] = await backend.sql(
+      `select id::text from private.customers where phone = '+992900000085'`,
+    );
+    const customerId = String(row?.['id']);
+    await backend.sql(
+      `insert into public.receipts (customer_id, total_kopecks, created_at) values ($1, 4200, now())`,
+      [customerId],
+    );
+    const connection = await MemoryCacheConnection.open();
+    try {
+      const db = new CacheDatabase(async () => new CacheStore(connection));
+      const service = new CacheSyncService(db, client);
+      await db.writeCacheMeta(cacheMetaKeys.firstSyncDone, 'true');
+
+      await runCacheSync(db, service, customerId);
+      expect(await db.loadRecentReceipts(10)).toEqual([]);
+      const settled = service.whenSettled();
+      release();
+      await settled;
+      expect((await db.loadRecentReceipts(10)).map((r) => r.totalKopecks)).toEqual([4200]);
+      await service.whenSettled();
+    } finally {
+      connection.close();
+    }
+  });
+});

@@ -1,0 +1,86 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { createStore } from 'jotai';
+import { popFalse, popTrue, type DialogContext, type ShowDialog } from '@zelvanta/ui_kit';
+import { cacheSyncProvider } from '../cache';
+import type { ScreenContext } from '../core/screen/ScreenContext';
+import { formatDebtAmount, type Debt } from './Debt';
+import { debtsRepositoryProvider, openDebtsProvider } from './debtsProviders';
+
+type Store = ReturnType<typeof createStore>;
+
+/** The debt to pay first: the earliest due, the last listed of those due that day. */
+export function debtToPay(debts: readonly Debt[]): Debt | undefined {
+  let chosen: Debt | undefined;
+  for (const debt of debts) {
+    if (!chosen || debt.dueDate.getTime() <= chosen.dueDate.getTime()) chosen = debt;
+  }
+  return chosen;
+}
+
+export function payDebtText(amount: number, balance: number, outstanding: number): string {
+  return (
+    `Спишем ${formatDebtAmount(amount)} бонусов в счёт долга.\n` +
+    `Останется бонусов: ${formatDebtAmount(balance - amount)}.\n` +
+    `Долга останется: ${formatDebtAmount(outstanding - amount)}.`
+  );
+}
+
+function PayDebtDialog({ context, text }: { context: DialogContext<boolean>; text: string }) {
+  return (
+    <>
+      <DialogTitle>Погасить бонусами?</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={popFalse(context)}>Отмена</Button>
+        <Button variant="contained" onClick={popTrue(context)}>
+          Погасить
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface PayDebtDeps {
+  readonly store: Store;
+  readonly showDialog: ShowDialog;
+  /** The cached bonus balance in kopecks; none while it loads or failed. */
+  readonly bonusBalance: number | undefined;
+}
+
+/**
+ * Pays the earliest debt with as many bonuses as it takes or as there are, after the customer
+ * confirms. Settles when the flow is over, so the caller can refuse a second tap meanwhile.
+ */
+export async function payDebtFlow(
+  screen: ScreenContext,
+  debts: readonly Debt[],
+  { store, showDialog, bonusBalance }: PayDebtDeps,
+): Promise<void> {
+  const balance = bonusBalance ?? 0;
+  const debt = debtToPay(debts);
+  const amount = debt ? Math.min(balance, debt.outstandingKopecks) : 0;
+  if (!debt || amount <= 0) {
+    screen.showSnackbar('Бонусов пока не хватает', 4000);
+    return;
+  }
+  const text = payDebtText(amount, balance, debt.outstandingKopecks);
+  const confirmed = await showDialog<boolean>((context) => (
+    <PayDebtDialog context={context} text={text} />
+  ));
+  if (confirmed !== true || !screen.isMounted()) return;
+  try {
+    await store.get(debtsRepositoryProvider).payDebtWithBonuses(debt.debtId, amount);
+  } catch {
+    screen.showSnackbar('Не получилось погасить. Попробуйте позже.', 4000);
+    return;
+  }
+  store.set(openDebtsProvider);
+  store.set(cacheSyncProvider);
+  screen.showSnackbar(`Погашено ${formatDebtAmount(amount)}`, 4000);
+}
