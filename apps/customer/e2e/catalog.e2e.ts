@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { signIn, withSavedSession } from './support/session';
+import { signOutFromProfile } from './support/profile';
 
 // The catalogue and the cart in a browser on the demo shop: categories, search, paging, adding,
 // the quantity sheet and emptying the cart.
@@ -180,7 +181,7 @@ test('the next customer on the phone starts with an empty cart', async ({ page }
   await cards(page).first().getByRole('button').click();
   await expect(cartTab(page)).toContainText('1');
   await page.getByRole('button', { name: 'Профиль' }).click();
-  await page.getByRole('button', { name: 'Выйти' }).click();
+  await signOutFromProfile(page);
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, '+992900000046');
   await expect(page.getByRole('button', { name: /^В корзину · / })).toBeHidden();
