@@ -22,6 +22,9 @@ export default defineConfig({
       '/realtime/v1': { target: 'ws://127.0.0.1:54321', ws: true },
     },
   },
+  // SQLite's WebAssembly build finds its .wasm file beside its module: not pre-bundled.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     manifest: true,
     sourcemap: false,
@@ -36,7 +39,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wav,frag,webmanifest}'],
+        // The cache's SQLite build too, so the cached history opens offline.
+        globPatterns: ['**/*.{js,css,html,png,svg,wav,frag,webmanifest,wasm}'],
       },
       manifest: {
         name: 'Zelvanta Market',

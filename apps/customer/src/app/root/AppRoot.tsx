@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
+import { CacheSignOutWipe } from '../../cache';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
@@ -31,6 +32,7 @@ export function AppRoot() {
       </ShimmerHost>
       <SnackbarHost />
       <PushReactions />
+      <CacheSignOutWipe />
     </ThemeProvider>
   );
 }

@@ -1,9 +1,10 @@
 import { lazy } from 'react';
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
+import { cacheSyncProvider } from '../../cache';
 import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
@@ -18,7 +19,11 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-export const LoyaltyHomeScreen = () => <Placeholder title="Карта" />;
+// Until the card tab exists its placeholder starts the cache sync, as the card tab's views will.
+export function LoyaltyHomeScreen() {
+  useAtomValue(cacheSyncProvider);
+  return <Placeholder title="Карта" />;
+}
 export const CatalogScreen = () => <Placeholder title="Каталог" />;
 export const CartScreen = () => <Placeholder title="Корзина" />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;

@@ -1,0 +1,145 @@
+// First sync of a long history (10,000 receipts with 100,000 lines and 50,000 bonus
+// transactions, seeded into the local backend) in headless Chromium with a persistent profile,
+// beside the same rows inserted straight into SQLite in the same page; with the page's peak JS
+// heap during the sync. Run with tsx.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startLocalBackend } from '../../../packages/local_backend/src/index';
+// @ts-expect-error: plain JavaScript helpers of the repository scripts
+import { findChromium } from '../../../scripts/chromium.mjs';
+import type { BenchInput, BenchResult } from './cache-sync/benchPage';
+
+const receipts = 10_000;
+const linesPerReceipt = 10;
+const transactions = 50_000;
+const phone = '+992900000039';
+const heapGoalMb = 64;
+
+const chromePath = (findChromium as () => string | null)();
+if (!chromePath) {
+  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
+  process.exit(1);
+}
+
+const pageDir = join(import.meta.dirname, 'cache-sync');
+const outDir = join(import.meta.dirname, '..', 'dist-bench-cache');
+await build({
+  root: pageDir,
+  configFile: false,
+  logLevel: 'warn',
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+});
+
+const backend = await startLocalBackend({
+  port: 0,
+  dataDir: null,
+  staticDir: outDir,
+  settings: { publishableKey: 'bench-publishable-key', smsGateway: 'silent' },
+});
+
+// The bench customer's history, written straight into the tables as the till would have.
+const seedStarted = performance.now();
+await backend.sql(
+  `do $$
+   declare
+     customer uuid := private.till_customer('${phone}');
+   begin
+     insert into public.receipts (customer_id, sequence_number, total_kopecks,
+                                  bonuses_accrued_kopecks, created_at)
+       select customer, g, 1000 + g % 9000, g % 90, now() - make_interval(mins => g)
+         from generate_series(1, ${receipts}) g;
+     insert into public.receipt_items (receipt_id, product_id, qty, unit_price_kopecks,
+                                       discount_kopecks)
+       select r.id, p.id, 1000 + 250 * (p.n % 4), p.sale_price_kopecks, (p.n % 3) * 10
+         from public.receipts r
+         join (select id, sale_price_kopecks, row_number() over (order by sku) as n
+                 from public.products) p on p.n <= ${linesPerReceipt}
+        where r.customer_id = customer;
+     insert into public.loyalty_transactions (customer_id, type, kopecks_delta, note, created_at)
+       select customer, case when g % 5 = 0 then 'redemption' else 'accrual' end,
+              case when g % 5 = 0 then -50 else 20 end, 'bench', now() - make_interval(secs => g * 37)
+         from generate_series(1, ${transactions}) g;
+   end
+   $$`,
+);
+console.log(`seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
+
+const profile = mkdtempSync(join(tmpdir(), 'zelvanta-cache-bench-'));
+const isRoot = process.getuid?.() === 0;
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromePath,
+  headless: true,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
+});
+
+let exitCode = 0;
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${backend.url}/index.html`);
+  const cdp = await context.newCDPSession(page);
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  const input: BenchInput = {
+    url: backend.url,
+    key: 'bench-publishable-key',
+    phone,
+    code: '123456',
+  };
+  const result = await page.evaluate(
+    (args) =>
+      (window as unknown as { runBench(i: BenchInput): Promise<BenchResult> }).runBench(args),
+    input,
+  );
+  sampling = false;
+  await sampler;
+  const ratio = result.syncMs / result.bareMs;
+  console.log(
+    `rows: ${result.rows['cached_receipts']} receipts, ${result.rows['cached_receipt_items']} lines, ` +
+      `${result.rows['cached_loyalty_transactions']} bonus transactions`,
+  );
+  console.log(
+    `first sync: ${(result.syncMs / 1000).toFixed(2)} s ` +
+      `(a backend request was open for ${(result.backendMs / 1000).toFixed(2)} s of it)`,
+  );
+  console.log(
+    `  baseline, the same rows inserted straight into SQLite: ${(result.bareMs / 1000).toFixed(2)} s`,
+  );
+  console.log(`  ratio ${ratio.toFixed(2)} (goal: within 2)`);
+  console.log(
+    `peak JS heap of the page: ${(peak / 1024 / 1024).toFixed(1)} MB (goal: under ${heapGoalMb} MB)`,
+  );
+  if (
+    result.rows['cached_receipts'] !== receipts ||
+    result.rows['cached_receipt_items'] !== receipts * linesPerReceipt ||
+    result.rows['cached_loyalty_transactions'] !== transactions
+  ) {
+    console.error('the cache does not hold every seeded row');
+    exitCode = 1;
+  }
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await context.close();
+  await backend.stop();
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(exitCode);

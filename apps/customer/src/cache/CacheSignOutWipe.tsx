@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { useStore } from 'jotai';
+import { currentCustomerProvider } from '../auth';
+import { appLog, errorText } from '../platform/appLog';
+import { cacheSyncServiceProvider } from './cacheProviders';
+
+/**
+ * Wipes the cache when the signed-in customer goes: a sign-out (also the one after an account
+ * deletion or an expired session) leaves nothing of their history on a shared browser. Renders
+ * nothing; a start without a customer opens nothing.
+ */
+export function CacheSignOutWipe() {
+  const store = useStore();
+  useEffect(() => {
+    let hadCustomer = false;
+    const check = () => {
+      const customer = store.get(currentCustomerProvider);
+      if (!customer.hasValue || customer.isLoading || customer.hasError) return;
+      if (customer.value) {
+        hadCustomer = true;
+      } else if (hadCustomer) {
+        hadCustomer = false;
+        store
+          .get(cacheSyncServiceProvider)
+          .clearCache()
+          .catch((error: unknown) =>
+            appLog(`[cacheSync] wipe after sign-out failed: ${errorText(error)}`),
+          );
+      }
+    };
+    check();
+    return store.sub(currentCustomerProvider, check);
+  }, [store]);
+  return null;
+}

@@ -1,0 +1,261 @@
+import { asc, desc, eq, getTableColumns, sql, type SQL } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { CacheConnection } from './CacheConnection';
+import { loyaltyTxnProblem, receiptProblem } from './cacheLengthChecks';
+import type { SqlParam, SqlStatement, WriteGuard } from './cacheProtocol';
+import {
+  cachedLoyaltyTransactions,
+  cachedReceiptItems,
+  cachedReceipts,
+  cacheMeta,
+  type CachedLoyaltyTxnInsert,
+  type CachedLoyaltyTxnRow,
+  type CachedReceiptInsert,
+  type CachedReceiptItemInsert,
+  type CachedReceiptItemRow,
+  type CachedReceiptRow,
+} from './cacheSchema';
+import { watchedQuery, type WatchedQuery } from './watchedQuery';
+
+/** A write made only while the cache is bound to this customer id. */
+export interface WriteOptions {
+  readonly boundTo?: string;
+}
+
+/** Writes sent in several messages and committed as one transaction, with one change notice. */
+export interface CacheBatch {
+  upsertReceipts(rows: readonly CachedReceiptInsert[]): Promise<void>;
+  insertReceiptLines(rows: readonly CachedReceiptItemInsert[]): Promise<void>;
+  upsertLoyaltyTxns(rows: readonly CachedLoyaltyTxnInsert[]): Promise<void>;
+  /** Nothing is sent when nothing was staged. */
+  commit(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+export const boundCustomerKey = 'bound_customer_id';
+
+// Rows per INSERT: far below SQLite's limit of bound parameters.
+const rowsPerStatement = 500;
+
+function chunks<T>(rows: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+/** `SET column = excluded.column` for every column but the key. */
+function takeIncoming(table: SQLiteTable, key: string): Record<string, SQL> {
+  const set: Record<string, SQL> = {};
+  for (const [field, column] of Object.entries(getTableColumns(table))) {
+    if (field === key) continue;
+    set[field] = sql.raw(`excluded."${(column as SQLiteColumn).name}"`);
+  }
+  return set;
+}
+
+function checked<T>(rows: readonly T[], problem: (row: T) => string | null): readonly T[] {
+  for (const row of rows) {
+    const found = problem(row);
+    if (found) throw new RangeError(found);
+  }
+  return rows;
+}
+
+/** The cache's reads and writes as drizzle queries, sent over the connection. */
+export class CacheStore {
+  private readonly orm: SqliteRemoteDatabase;
+
+  constructor(private readonly connection: CacheConnection) {
+    this.orm = drizzle(async (text, params, method) => {
+      const rows = await connection.request({
+        type: 'query',
+        statement: { sql: text, params: params as SqlParam[] },
+        method,
+      });
+      return { rows: rows ?? [] };
+    });
+  }
+
+  watchRecentLoyaltyTxns(): WatchedQuery<CachedLoyaltyTxnRow[]> {
+    return this.watch(['cached_loyalty_transactions'], () =>
+      this.orm
+        .select()
+        .from(cachedLoyaltyTransactions)
+        .orderBy(desc(cachedLoyaltyTransactions.createdAt))
+        .limit(100)
+        .all(),
+    );
+  }
+
+  watchRecentReceipts(): WatchedQuery<CachedReceiptRow[]> {
+    return this.watch(['cached_receipts'], () => this.loadRecentReceipts(200));
+  }
+
+  loadRecentReceipts(limit: number): Promise<CachedReceiptRow[]> {
+    return this.orm
+      .select()
+      .from(cachedReceipts)
+      .orderBy(desc(cachedReceipts.createdAt))
+      .limit(limit)
+      .offset(0)
+      .all();
+  }
+
+  loadReceiptLines(receiptId: string): Promise<CachedReceiptItemRow[]> {
+    return this.orm
+      .select()
+      .from(cachedReceiptItems)
+      .where(eq(cachedReceiptItems.receiptId, receiptId))
+      .orderBy(asc(cachedReceiptItems.productName))
+      .all();
+  }
+
+  watchBonusBalance(): WatchedQuery<number> {
+    return this.watch(['cached_loyalty_transactions'], async () => {
+      const row = await this.orm
+        .select({
+          balance: sql<number>`COALESCE(SUM(${cachedLoyaltyTransactions.kopecksDelta}), 0)`,
+        })
+        .from(cachedLoyaltyTransactions)
+        .get();
+      return Number(row?.balance ?? 0);
+    });
+  }
+
+  async readCacheMeta(key: string): Promise<string | null> {
+    const row = await this.orm
+      .select({ value: cacheMeta.value })
+      .from(cacheMeta)
+      .where(eq(cacheMeta.key, key))
+      .get();
+    return row?.value ?? null;
+  }
+
+  writeCacheMeta(key: string, value: string, options?: WriteOptions): Promise<void> {
+    return this.write([this.metaStatement(key, value)], options);
+  }
+
+  upsertReceipts(rows: readonly CachedReceiptInsert[], options?: WriteOptions): Promise<void> {
+    return this.write(this.receiptStatements(rows), options);
+  }
+
+  insertReceiptLines(rows: readonly CachedReceiptItemInsert[], options?: WriteOptions) {
+    return this.write(this.lineStatements(rows), options);
+  }
+
+  upsertLoyaltyTxns(rows: readonly CachedLoyaltyTxnInsert[], options?: WriteOptions) {
+    return this.write(this.loyaltyStatements(rows), options);
+  }
+
+  wipeCache(): Promise<void> {
+    return this.write(this.wipeStatements());
+  }
+
+  /** Forgets every row and binds the cache to the customer, in one transaction. */
+  rebind(customerId: string): Promise<void> {
+    return this.write([...this.wipeStatements(), this.metaStatement(boundCustomerKey, customerId)]);
+  }
+
+  beginBatch(options?: WriteOptions): CacheBatch {
+    const batchId = crypto.randomUUID();
+    let staged = false;
+    const stage = async (statements: SqlStatement[]) => {
+      if (statements.length === 0) return;
+      staged = true;
+      await this.connection.request({ type: 'stage', batchId, statements });
+    };
+    return {
+      upsertReceipts: (rows) => stage(this.receiptStatements(rows)),
+      insertReceiptLines: (rows) => stage(this.lineStatements(rows)),
+      upsertLoyaltyTxns: (rows) => stage(this.loyaltyStatements(rows)),
+      commit: async () => {
+        if (!staged) return;
+        staged = false;
+        await this.connection.request({ type: 'commit', batchId, guard: this.guard(options) });
+      },
+      discard: async () => {
+        if (!staged) return;
+        staged = false;
+        await this.connection.request({ type: 'discard', batchId });
+      },
+    };
+  }
+
+  close(): void {
+    this.connection.close();
+  }
+
+  private watch<T>(tables: readonly string[], run: () => Promise<T>): WatchedQuery<T> {
+    return watchedQuery(tables, run, (listener) => this.connection.onChange(listener));
+  }
+
+  private async write(statements: SqlStatement[], options?: WriteOptions): Promise<void> {
+    if (statements.length === 0) return;
+    await this.connection.request({ type: 'batch', statements, guard: this.guard(options) });
+  }
+
+  private guard(options?: WriteOptions): WriteGuard | null {
+    if (options?.boundTo === undefined) return null;
+    const query = this.orm
+      .select({ value: cacheMeta.value })
+      .from(cacheMeta)
+      .where(eq(cacheMeta.key, boundCustomerKey))
+      .toSQL();
+    return { sql: query.sql, params: query.params as SqlParam[], expected: options.boundTo };
+  }
+
+  private metaStatement(key: string, value: string): SqlStatement {
+    return statement(
+      this.orm
+        .insert(cacheMeta)
+        .values({ key, value, updatedAt: new Date() })
+        .onConflictDoUpdate({ target: cacheMeta.key, set: takeIncoming(cacheMeta, 'key') }),
+    );
+  }
+
+  private receiptStatements(rows: readonly CachedReceiptInsert[]): SqlStatement[] {
+    return chunks(checked(rows, receiptProblem), rowsPerStatement).map((part) =>
+      statement(
+        this.orm
+          .insert(cachedReceipts)
+          .values(part)
+          .onConflictDoUpdate({
+            target: cachedReceipts.id,
+            set: takeIncoming(cachedReceipts, 'id'),
+          }),
+      ),
+    );
+  }
+
+  private lineStatements(rows: readonly CachedReceiptItemInsert[]): SqlStatement[] {
+    return chunks(rows, rowsPerStatement).map((part) =>
+      statement(this.orm.insert(cachedReceiptItems).values(part).onConflictDoNothing()),
+    );
+  }
+
+  private loyaltyStatements(rows: readonly CachedLoyaltyTxnInsert[]): SqlStatement[] {
+    return chunks(checked(rows, loyaltyTxnProblem), rowsPerStatement).map((part) =>
+      statement(
+        this.orm
+          .insert(cachedLoyaltyTransactions)
+          .values(part)
+          .onConflictDoUpdate({
+            target: cachedLoyaltyTransactions.id,
+            set: takeIncoming(cachedLoyaltyTransactions, 'id'),
+          }),
+      ),
+    );
+  }
+
+  private wipeStatements(): SqlStatement[] {
+    return [cachedReceiptItems, cachedReceipts, cachedLoyaltyTransactions, cacheMeta].map((table) =>
+      statement(this.orm.delete(table)),
+    );
+  }
+}
+
+function statement(query: { toSQL(): { sql: string; params: unknown[] } }): SqlStatement {
+  const built = query.toSQL();
+  return { sql: built.sql, params: built.params as SqlParam[] };
+}
