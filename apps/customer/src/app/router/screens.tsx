@@ -30,13 +30,16 @@ export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
 export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
-export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 // A screen module loaded on demand. The routes load this module lazily too, and a lazy component
 // must resolve to a function: hence the wrapper.
 const LazyReferralScreen = lazy(async () => ({
   default: (await import('../../referral')).ReferralScreen,
 }));
 export const ReferralScreen = () => <LazyReferralScreen />;
+const LazySharedAccountScreen = lazy(async () => ({
+  default: (await import('../../shared_account')).SharedAccountScreen,
+}));
+export const SharedAccountScreen = () => <LazySharedAccountScreen />;
 
 export function TransferPaymentScreen() {
   const { id = '' } = useParams();
