@@ -85,6 +85,9 @@ describe('the shared account on the backend', { timeout: 20_000 }, () => {
 
     await owner.revokeLink(String(seenByOwner?.id));
     expect(await owner.fetchLinks()).toEqual([]);
+    // Disconnected, the phone is back on an account of its own.
+    expect(await second.fetchIsOwner()).toBe(true);
+    expect(await second.fetchLinks()).toEqual([]);
     expect(await failureOf(second.revokeLink(String(seenByOwner?.id)))).toBe(
       'Отключить чужой телефон может только владелец аккаунта.',
     );
