@@ -126,7 +126,10 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   const secondContext = await browser.newContext(contextOptions);
   const secondPage = await secondContext.newPage();
   await openShared(secondPage, second);
-  await chooseJoin(secondPage, 'Ввести вручную');
+  await secondPage.getByRole('button', { name: 'Присоединиться к чужому аккаунту' }).click();
+  await expect(secondPage.getByRole('button', { name: 'Отсканировать код' })).toBeVisible();
+  await expectNoSeriousA11yViolations(secondPage);
+  await secondPage.getByRole('button', { name: 'Ввести вручную' }).click();
   const dialog = secondPage.getByRole('dialog', { name: 'Присоединиться' });
   await dialog.getByLabel('Номер владельца аккаунта').fill('+992 90 000 00 99');
   await dialog.getByLabel('Код с его экрана').fill(code);
@@ -187,4 +190,21 @@ test('a second phone joins by the code and by the camera, and the owner disconne
     await cameraBrowser.close();
   }
   await ownerContext.close();
+});
+
+test('the screen fits a 360 px phone with large type', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openShared(page, owner);
+  await page.addStyleTag({ content: 'html { font-size: 150% !important; }' });
+  const join = page.getByRole('button', { name: 'Присоединиться к чужому аккаунту' });
+  await join.scrollIntoViewIfNeeded();
+  await expect(join).toBeInViewport();
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  await createInvite(page);
+  const done = page.getByRole('button', { name: 'Готово' });
+  await done.scrollIntoViewIfNeeded();
+  await expect(done).toBeInViewport();
 });

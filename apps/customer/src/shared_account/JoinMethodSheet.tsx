@@ -1,4 +1,5 @@
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -12,18 +13,25 @@ export type JoinMethod = 'qr' | 'manual';
 export function JoinMethodSheet({ context }: { context: DialogContext<JoinMethod> }) {
   return (
     <List aria-label="Как присоединиться" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <ListItemButton onClick={() => context.pop('qr')}>
-        <ListItemIcon>
-          <QrCodeScannerIcon />
-        </ListItemIcon>
-        <ListItemText primary="Отсканировать код" secondary="Наведите камеру на экран владельца" />
-      </ListItemButton>
-      <ListItemButton onClick={() => context.pop('manual')}>
-        <ListItemIcon>
-          <KeyboardIcon />
-        </ListItemIcon>
-        <ListItemText primary="Ввести вручную" secondary="Если камера недоступна" />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => context.pop('qr')}>
+          <ListItemIcon>
+            <QrCodeScannerIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Отсканировать код"
+            secondary="Наведите камеру на экран владельца"
+          />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => context.pop('manual')}>
+          <ListItemIcon>
+            <KeyboardIcon />
+          </ListItemIcon>
+          <ListItemText primary="Ввести вручную" secondary="Если камера недоступна" />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

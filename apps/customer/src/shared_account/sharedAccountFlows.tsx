@@ -91,6 +91,7 @@ export async function joinAccountFlow(flow: LinkFlowContext) {
   const { screen, showDialog } = flow;
   const method = await showDialog<JoinMethod>((context) => <JoinMethodSheet context={context} />, {
     variant: 'sheet',
+    label: 'Как присоединиться',
   });
   if (method === undefined || !screen.isMounted()) return;
   if (method === 'qr') {
