@@ -56,9 +56,9 @@ test('a reload keeps the launch route of a signed-in customer', async ({ page })
 
   // The card tab is "/", where the app also opens from its icon: a reload keeps it.
   await page.getByRole('button', { name: 'Карта' }).last().click();
-  await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Карта' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await expect(page).toHaveURL(`${e2eOrigin}/`);
 });
 

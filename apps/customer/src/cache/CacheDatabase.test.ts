@@ -292,3 +292,15 @@ describe('writes and change notices', () => {
     ).rejects.toThrow(/lost/);
   });
 });
+
+describe('reading one receipt', () => {
+  it('finds a receipt by its id however old it is, and gives null for one not cached', async () => {
+    const db = await openCache();
+    const many = Array.from({ length: 600 }, (_, i) =>
+      receipt(`r${i}`, { createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000) }),
+    );
+    await db.upsertReceipts(many);
+    expect(await db.loadReceipt('r0')).toMatchObject({ id: 'r0', sequenceNumber: 7 });
+    expect(await db.loadReceipt('nowhere')).toBeNull();
+  });
+});

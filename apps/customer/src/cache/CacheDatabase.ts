@@ -40,6 +40,11 @@ export class CacheDatabase {
     return (await this.store()).loadRecentReceipts(limit);
   }
 
+  /** One cached receipt by its id, or null when it is not cached. */
+  async loadReceipt(receiptId: string): Promise<CachedReceiptRow | null> {
+    return (await this.store()).loadReceipt(receiptId);
+  }
+
   /** A receipt's lines by product name. */
   async loadReceiptLines(receiptId: string): Promise<CachedReceiptItemRow[]> {
     return (await this.store()).loadReceiptLines(receiptId);

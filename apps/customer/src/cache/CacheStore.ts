@@ -102,6 +102,16 @@ export class CacheStore {
       .all();
   }
 
+  async loadReceipt(receiptId: string): Promise<CachedReceiptRow | null> {
+    const [row] = await this.orm
+      .select()
+      .from(cachedReceipts)
+      .where(eq(cachedReceipts.id, receiptId))
+      .limit(1)
+      .all();
+    return row ?? null;
+  }
+
   loadReceiptLines(receiptId: string): Promise<CachedReceiptItemRow[]> {
     return this.orm
       .select()

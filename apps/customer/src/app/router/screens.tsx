@@ -1,10 +1,9 @@
 import { lazy } from 'react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
-import { cacheSyncProvider } from '../../cache';
 import { signOutAndUnregister } from '../../push';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
@@ -19,16 +18,20 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-// Until the card tab exists its placeholder starts the cache sync, as the card tab's views will.
-export function LoyaltyHomeScreen() {
-  useAtomValue(cacheSyncProvider);
-  return <Placeholder title="Карта" />;
-}
+// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
+// must resolve to a function: hence the wrappers.
+const LazyLoyaltyHomeScreen = lazy(async () => ({
+  default: (await import('../../loyalty')).LoyaltyHomeScreen,
+}));
+export const LoyaltyHomeScreen = () => <LazyLoyaltyHomeScreen />;
 export const CatalogScreen = () => <Placeholder title="Каталог" />;
 export const CartScreen = () => <Placeholder title="Корзина" />;
 export const OrdersScreen = () => <Placeholder title="Заказы" />;
 export const OrderHistoryScreen = () => <Placeholder title="История заказов" />;
-export const ReceiptsScreen = () => <Placeholder title="Чеки" />;
+const LazyReceiptsScreen = lazy(async () => ({
+  default: (await import('../../purchase_history')).ReceiptsScreen,
+}));
+export const ReceiptsScreen = () => <LazyReceiptsScreen />;
 export const CheckoutScreen = () => <Placeholder title="Оформление заказа" />;
 // A screen module loaded on demand. The routes load this module lazily too, and a lazy component
 // must resolve to a function: hence the wrapper.

@@ -1,0 +1,23 @@
+import { periodStart, type PeriodFilter } from '../core/money/periodStart';
+import type { LoyaltyOperation } from '../purchase_history';
+
+/** The operations sheet's periods with their chip labels, in screen order. */
+export const loyaltyPeriods: readonly { readonly period: PeriodFilter; readonly label: string }[] =
+  [
+    { period: 'today', label: 'Сегодня' },
+    { period: 'week', label: 'Неделя' },
+    { period: 'month', label: 'Месяц' },
+    { period: 'year', label: 'Год' },
+    { period: 'all', label: 'Все' },
+  ];
+
+/** The operations created strictly after the period's start, in their order. */
+export function operationsInPeriod(
+  operations: readonly LoyaltyOperation[],
+  period: PeriodFilter,
+  now: Date,
+): readonly LoyaltyOperation[] {
+  const start = periodStart(period, now);
+  if (start === null) return operations;
+  return operations.filter((operation) => operation.createdAt.getTime() > start.getTime());
+}
