@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { buildJoinUri } from '../src/shared_account/joinUri';
 import { e2eOrigin } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { withSavedSession } from './support/session';
+import { shopCommand } from './support/shop';
 
 // The shared account in browsers: the owner invites, a second phone joins by typing the code
 // and by scanning it with the camera, both see the linked phones, and the owner disconnects it.
@@ -14,10 +15,18 @@ import { withSavedSession } from './support/session';
 const owner = '+992900000099';
 const second = '+992900000002';
 
-async function openShared(page: Page, phone: string): Promise<void> {
+async function startApp(page: Page, phone: string): Promise<void> {
   await withSavedSession(page, phone);
   await page.goto('/');
   await expect(page).toHaveURL(/\/catalog$/);
+}
+
+async function openShared(page: Page, phone: string): Promise<void> {
+  await startApp(page, phone);
+  await pushShared(page);
+}
+
+async function pushShared(page: Page): Promise<void> {
   // Pushed over the app as the profile does, without a second start-up.
   await page.evaluate(() => {
     history.pushState(null, '', '/profile/shared');
@@ -47,6 +56,14 @@ async function closeInvite(page: Page): Promise<void> {
 async function chooseJoin(page: Page, method: 'Отсканировать код' | 'Ввести вручную') {
   await page.getByRole('button', { name: 'Присоединиться к чужому аккаунту' }).click();
   await page.getByRole('button', { name: method }).click();
+}
+
+/** The card tab's bonus balance, from the shared page the phone is on. */
+async function cardBalance(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Карта' }).last().click();
+  await expect(page).toHaveURL(`${e2eOrigin}/`);
+  return page.getByTestId('bonus-balance');
 }
 
 /** The list's refresh, as a keyboard reaches it; the button hides again once left. */
@@ -116,7 +133,13 @@ test('a second phone joins by the code and by the camera, and the owner disconne
 
   const ownerContext = await browser.newContext(contextOptions);
   const ownerPage = await ownerContext.newPage();
-  await openShared(ownerPage, owner);
+  await shopCommand('sale', [owner, 'ZM-0049:2', 'ZM-0047']);
+  await startApp(ownerPage, owner);
+  await ownerPage.getByRole('button', { name: 'Карта' }).last().click();
+  const ownerBalance = ownerPage.getByTestId('bonus-balance');
+  await expect(ownerBalance).not.toHaveText(/^0 баллов$/);
+  const balance = (await ownerBalance.textContent()) ?? '';
+  await pushShared(ownerPage);
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
   const code = await createInvite(ownerPage);
   await expectNoSeriousA11yViolations(ownerPage);
@@ -144,6 +167,12 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await expect(ownRow.getByRole('button', { name: 'Выйти из общего аккаунта' })).toBeVisible();
   await expect(secondPage.getByRole('button', { name: 'Добавить телефон' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(secondPage);
+
+  // The joined phone now sees the owner's balance and receipts.
+  await expect(await cardBalance(secondPage)).toHaveText(balance);
+  await secondPage.getByRole('button', { name: 'История чеков' }).click();
+  await expect(secondPage.getByTestId('receipt-tile')).toHaveCount(1);
+
   await refresh(ownerPage);
   const linkedRow = ownerPage.getByRole('listitem').filter({ hasText: 'Телефон мужа' });
   await expect(linkedRow.getByRole('button', { name: 'Отключить телефон' })).toBeVisible();
@@ -185,6 +214,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
     await cameraPage.reload();
     await expect(cameraPage.getByText('Пока только ваш телефон')).toBeVisible();
     await expect(cameraPage.getByRole('button', { name: 'Добавить телефон' })).toBeVisible();
+    await expect(await cardBalance(cameraPage)).toHaveText('0 баллов');
     await cameraContext.close();
   } finally {
     await cameraBrowser.close();

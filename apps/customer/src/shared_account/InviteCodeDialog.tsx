@@ -6,8 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { popDialog, type DialogContext } from '@zelvanta/ui_kit';
+import { QrCodeSvg } from '../core/qr/QrCodeSvg';
 import type { AccountInvite } from './AccountInvite';
-import { InviteQrCode } from './InviteQrCode';
 import { buildJoinUri } from './joinUri';
 
 export interface InviteCodeDialogProps {
@@ -35,8 +35,13 @@ export function InviteCodeDialog({
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
       >
-        <Box sx={{ p: 1.5, bgcolor: '#FFFFFF', borderRadius: 3 }}>
-          <InviteQrCode text={buildJoinUri(invite.code, ownerPhone)} />
+        <Box sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 3 }}>
+          <QrCodeSvg
+            value={buildJoinUri(invite.code, ownerPhone)}
+            label="QR-код приглашения"
+            quietZone={0}
+            testId="invite-qr"
+          />
         </Box>
         <Typography
           data-testid="invite-code"
