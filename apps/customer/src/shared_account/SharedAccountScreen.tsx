@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LoginIcon from '@mui/icons-material/Login';
-import { PullToRefresh, useShowDialog, useShowFullScreenDialog } from '@zelvanta/ui_kit';
+import { useShowDialog, useShowFullScreenDialog } from '@zelvanta/ui_kit';
 import { clearCache } from '../cache';
-import { BackTitleBar } from '../core/screen/BackTitleBar';
+import { PushedRefreshablePage } from '../core/screen/PushedRefreshablePage';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { accountLinkErrorMessage } from './accountLinkErrorMessage';
 import { accountLinksProvider, isAccountOwnerProvider } from './accountLinksProviders';
@@ -23,12 +22,6 @@ import {
   revokeLinkFlow,
   type LinkFlowContext,
 } from './sharedAccountFlows';
-
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  const index = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
-  return typeof index === 'number' ? index : 0;
-}
 
 function ExplanationCard() {
   return (
@@ -52,7 +45,6 @@ function ExplanationCard() {
 export function SharedAccountScreen() {
   const store = useStore();
   const screen = useScreenContext();
-  const navigate = useNavigate();
   const showDialog = useShowDialog();
   const showFullScreen = useShowFullScreenDialog();
   const links = useAtomValue(accountLinksProvider);
@@ -71,11 +63,6 @@ export function SharedAccountScreen() {
     store.set(accountLinksProvider);
     store.set(isAccountOwnerProvider);
     await store.get(accountLinksProvider.future).catch(() => undefined);
-  };
-
-  const back = () => {
-    if (historyIndex() > 0) void navigate(-1);
-    else void navigate('/profile', { replace: true });
   };
 
   let list: ReactNode;
@@ -99,38 +86,26 @@ export function SharedAccountScreen() {
 
   const join = () => void joinAccountFlow(flow);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackTitleBar title="Общий доступ" onBack={back} />
-      <PullToRefresh
-        onRefresh={refresh}
-        sx={{
-          display: 'grid',
-          alignContent: 'start',
-          gap: 2,
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <ExplanationCard />
-        {list}
-        {isOwner ? (
-          <>
-            <Button
-              variant="contained"
-              size="large"
-              startIcon={<AddIcon />}
-              onClick={() => void addPhoneFlow(flow)}
-            >
-              Добавить телефон
-            </Button>
-            <Button onClick={join}>Присоединиться к чужому аккаунту</Button>
-          </>
-        ) : (
-          <Button variant="outlined" size="large" startIcon={<LoginIcon />} onClick={join}>
-            Присоединиться к чужому аккаунту
+    <PushedRefreshablePage title="Общий доступ" backTo="/profile" onRefresh={refresh}>
+      <ExplanationCard />
+      {list}
+      {isOwner ? (
+        <>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<AddIcon />}
+            onClick={() => void addPhoneFlow(flow)}
+          >
+            Добавить телефон
           </Button>
-        )}
-      </PullToRefresh>
-    </Box>
+          <Button onClick={join}>Присоединиться к чужому аккаунту</Button>
+        </>
+      ) : (
+        <Button variant="outlined" size="large" startIcon={<LoginIcon />} onClick={join}>
+          Присоединиться к чужому аккаунту
+        </Button>
+      )}
+    </PushedRefreshablePage>
   );
 }
