@@ -7,5 +7,7 @@ export function e2eBuildSettings() {
     VITE_SUPABASE_PUBLISHABLE_KEY:
       process.env.ZELVANTA_E2E_PUBLISHABLE_KEY ?? 'e2e-publishable-key',
     VITE_PRIVACY_POLICY_URL: `${origin}/privacy.html`,
+    // A page may script push with a fake messaging port (e2e/support/push.ts); only this build has it.
+    VITE_E2E_PUSH: 'page',
   };
 }

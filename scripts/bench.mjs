@@ -6,7 +6,7 @@ import { run } from './run.mjs';
 
 const benches = [
   ['local backend', join(root, 'packages/local_backend/bench/index.ts')],
-  ['login page (Lighthouse)', join(root, 'apps/customer/bench/lighthouse-login.ts')],
+  ['login and signed-in catalogue (Lighthouse)', join(root, 'apps/customer/bench/lighthouse.ts')],
   ['first cache sync of a long history', join(root, 'apps/customer/bench/cache-sync.ts')],
 ];
 

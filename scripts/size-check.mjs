@@ -1,5 +1,6 @@
 // Sums the gzipped JavaScript that the first route loads (the entry chunk and its static imports,
-// read from Vite's build manifest) and compares it with the budget in apps/customer/size-budget.json.
+// read from Vite's build manifest, plus the on-demand modules a budget names with their static
+// imports) and compares it with the budget in apps/customer/size-budget.json.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ function parseLimit(text) {
   return Number(m[1]) * factor;
 }
 
-export function firstRouteFiles(manifest, entry) {
+export function firstRouteFiles(manifest, entry, onDemand = []) {
   const files = new Set();
   const visit = (key) => {
     const chunk = manifest[key];
@@ -20,6 +21,10 @@ export function firstRouteFiles(manifest, entry) {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
+  for (const key of onDemand) {
+    if (!manifest[key]) throw new Error(`The budget names ${key}, which the build does not hold`);
+    visit(key);
+  }
   return [...files].filter((f) => f.endsWith('.js'));
 }
 
@@ -28,7 +33,7 @@ export function checkSize(appDir, outDir) {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   let ok = true;
   for (const budget of budgets) {
-    const files = firstRouteFiles(manifest, budget.entry);
+    const files = firstRouteFiles(manifest, budget.entry, budget.onDemand);
     const bytes = files.reduce((sum, f) => {
       const content = readFileSync(join(outDir, f));
       return sum + (budget.gzip ? gzipSync(content, { level: 9 }).length : content.length);

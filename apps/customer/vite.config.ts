@@ -1,16 +1,88 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { signedInHintKey } from './src/app/startup/firstRouteHint';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
+// React Router's package resolves only its development build; a production build of the app
+// takes the production build of the router (same API, without the development checks).
+const routerDir = dirname(createRequire(import.meta.url).resolve('react-router/package.json'));
+const productionRouter = {
+  'react-router/dom': join(routerDir, 'dist/production/dom-export.mjs'),
+  'react-router': join(routerDir, 'dist/production/index.mjs'),
+};
+
+interface FirstRoute {
+  /** Modules every start loads first. */
+  always: string[];
+  signedOut: string[];
+  signedIn: string[];
+}
+
+/**
+ * The backend client and the first page load on demand, yet every start needs the first and
+ * shows the second: index.html asks for their chunks beside the entry, so they do not wait for
+ * the entry to run. Which first page (login or the shell) follows the hint of the last start.
+ */
+function preloadFirstRoute(route: FirstRoute): Plugin {
+  return {
+    name: 'zelvanta:preload-first-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const filesOf = (modules: string[], skip: Set<string>) => {
+          const files = new Set<string>();
+          const visit = (fileName: string) => {
+            if (loaded.has(fileName) || skip.has(fileName) || files.has(fileName)) return;
+            const chunk = bundle[fileName];
+            if (!chunk || chunk.type !== 'chunk') return;
+            files.add(fileName);
+            chunk.imports.forEach(visit);
+          };
+          for (const suffix of modules) {
+            const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(suffix));
+            if (!chunk) throw new Error(`No chunk for ${suffix} to preload`);
+            visit(chunk.fileName);
+          }
+          return files;
+        };
+        const always = filesOf(route.always, new Set());
+        const urls = (files: Set<string>) => [...files].map((file) => `/${file}`);
+        const choose =
+          `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(signedInHintKey)})==='1'}catch(e){}` +
+          `var f=s?${JSON.stringify(urls(filesOf(route.signedIn, always)))}:${JSON.stringify(urls(filesOf(route.signedOut, always)))};` +
+          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
+        return [
+          ...urls(always).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
+            injectTo: 'head' as const,
+          })),
+          { tag: 'script', children: choose, injectTo: 'head' as const },
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  resolve: mode === 'production' ? { alias: productionRouter } : {},
   // The local backend serves the app and the API from one origin; the dev server forwards the API.
   server: {
     host: '127.0.0.1',
@@ -32,6 +104,16 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    preloadFirstRoute({
+      always: ['/src/app/startup/startBackend.ts'],
+      signedOut: ['/src/app/router/loginRoute.tsx'],
+      signedIn: [
+        '/src/app/router/entryScreens.tsx',
+        '/src/app/shell/AppShell.tsx',
+        '/src/app/shell/ShellTabPage.tsx',
+        '/src/app/router/screens.tsx',
+      ],
+    }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -66,4 +148,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

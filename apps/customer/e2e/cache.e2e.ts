@@ -3,6 +3,7 @@ import { e2eOrigin, e2ePublishableKey } from './settings';
 import { cachedCount, cacheQuery } from './support/cache';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
+import { signOutFromProfile } from './support/profile';
 
 // The local cache in Chromium: the database file in the origin-private file system, filled by
 // the sync after sign-in, read again after a reload, shared by two tabs and wiped at sign-out.
@@ -19,7 +20,7 @@ async function openCardTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/catalog$/);
   await page.getByRole('button', { name: 'Карта' }).last().click();
   await expect(page).toHaveURL(`${e2eOrigin}/`);
-  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
 }
 
 async function backendCount(token: string, path: string): Promise<number> {
@@ -70,7 +71,7 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
     held.push(() => void route.continue().catch(() => undefined));
   });
   await page.reload();
-  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(await cachedCount(page, 'cached_receipts')).toBe(receipts);
   const newest = await cacheQuery(page, 'SELECT max(created_at) FROM cached_receipts');
@@ -99,7 +100,7 @@ test('a second tab of the app works beside the first, and goes on when the first
   await page.close();
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
   await second.reload();
-  await expect(second.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
+  await expect(second.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
   await expect.poll(() => cachedCount(second, 'cached_receipt_items')).toBe(2);
 });
 
@@ -109,8 +110,8 @@ test('signing out wipes the cache', async ({ page }) => {
   await signedIn(page, phone);
   await openCardTab(page);
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(1);
-  await page.goto('/profile');
-  await page.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await signOutFromProfile(page);
   await expect(page).toHaveURL(/\/login$/);
   for (const table of [
     'cached_receipts',

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { sessionKey, signIn, TEST_CODE } from './support/session';
+import { signOutFromProfile } from './support/profile';
 
 /** What the page keeps in localStorage and whether the encrypted session is in IndexedDB. */
 function storedSession(page: Page) {
@@ -114,7 +115,7 @@ test.describe('sign-in', () => {
   test('signing out in the shell returns to the login page', async ({ page }) => {
     await signIn(page, '+992900000017');
     await page.goto('/profile');
-    await page.getByRole('button', { name: 'Выйти' }).click();
+    await signOutFromProfile(page);
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
@@ -127,7 +128,7 @@ test.describe('sign-out offline', () => {
     await signIn(page, '+992900000010');
     await page.getByRole('button', { name: 'Профиль' }).click();
     await page.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
-    await page.getByRole('button', { name: 'Выйти' }).click();
+    await signOutFromProfile(page);
     await expect(page).toHaveURL(/\/login$/);
     expect((await storedSession(page)).secureKeys).not.toContain(`${sessionKey}.secure`);
   });

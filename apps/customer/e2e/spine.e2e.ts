@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
 import { sessionKey, sessionOf } from './support/session';
+import { signOutFromProfile } from './support/profile';
 
 // The app's spine in a browser: start-up through the splash, the session redirect, the error
 // page and the back gesture of the tabs, against the local backend.
@@ -74,7 +75,7 @@ test('back from the profile lands on the catalogue, and back there leaves the ap
   await page.goto('/manifest.webmanifest');
   await prepare(page, await sessionOf('+992900000011'));
   await page.goto('/profile');
-  await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(`${e2eOrigin}/catalog`);
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
@@ -90,7 +91,7 @@ test('back from the profile lands on the catalogue, and back there leaves the ap
 test('the sign-out control of the profile leads to the login page', async ({ page }) => {
   await prepare(page, await sessionOf('+992900000012'));
   await page.goto('/profile');
-  await page.getByRole('button', { name: 'Выйти' }).click();
+  await signOutFromProfile(page);
   await expect(page).toHaveURL(`${e2eOrigin}/login`);
 });
 

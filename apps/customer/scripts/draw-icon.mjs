@@ -144,6 +144,8 @@ function write(path, size, padding) {
 }
 
 write(join(appDir, 'assets/icon/zelvanta_1024.png'), 1024, 0.06);
+// The splash shows the logo at 120 px: drawn at twice that, the size the painter decodes.
+write(join(appDir, 'public/icons/splash-logo-240.png'), 240, 0.06);
 write(join(appDir, 'public/icons/icon-192.png'), 192, 0.08);
 write(join(appDir, 'public/icons/icon-512.png'), 512, 0.08);
 // Maskable icons keep the mark inside the safe circle (80 % of the side).

@@ -44,6 +44,11 @@ export async function withSavedSession(page: Page, phone: string): Promise<void>
 /** Signs in through the login page with the phone's fixed code and waits for the catalogue. */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/');
+  await signInOnLoginPage(page, phone);
+}
+
+/** The same on the login page the app already shows, in the same run of the app. */
+export async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   const phoneField = page.getByLabel('Номер телефона');
   await expect(phoneField).toHaveValue('+992');

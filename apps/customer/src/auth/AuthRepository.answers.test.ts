@@ -59,6 +59,13 @@ describe('deleteAccount', () => {
     expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
   });
 
+  it('succeeds when the sign-out afterwards cannot tell the server', async () => {
+    const { repository, signOut } = clientAnswering({ invoke: { data: {}, error: null } });
+    signOut.mockResolvedValueOnce({ error: new TypeError('fetch failed') } as never);
+    await expect(repository.deleteAccount()).resolves.toBeUndefined();
+    expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
+  });
+
   it.each([
     [
       404,

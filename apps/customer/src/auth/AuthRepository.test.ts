@@ -9,9 +9,10 @@ import { backendClientProvider, type BackendClient } from '../core/backend/backe
 import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
 import { AuthRepository } from './AuthRepository';
-import type { Customer } from './Customer';
+import type { Customer } from '../core/customer/Customer';
 import { isAuthError } from '../core/errors/isAuthError';
-import { authRepositoryProvider, currentCustomerProvider } from './currentCustomerProvider';
+import { currentCustomerProvider } from '../core/customer/currentCustomerProvider';
+import { authRepositoryProvider } from './authRepositoryProvider';
 import { UserFacingError } from './UserFacingError';
 
 let backend: LocalBackend;

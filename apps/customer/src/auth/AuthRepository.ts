@@ -1,92 +1,51 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { FunctionsHttpError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { signOutOfDevice } from '../core/backend/localSignOut';
 import { isRestError, throwRestError } from '../core/backend/restError';
-import { customerFromJson, type Customer } from './Customer';
+import { customerFromJson, type Customer } from '../core/customer/Customer';
+import {
+  announceCustomerLink,
+  authStateChangesOf,
+  customerLinksOf,
+  fetchCustomerOf,
+  type AuthEventListener,
+} from '../core/customer/currentCustomerProvider';
+import { authUserOf, type AuthUserMirror } from '../core/session/authUser';
 import { normalizePhone } from './normalizePhone';
 import { UserFacingError } from './UserFacingError';
-
-export type AuthEventListener = (event: AuthChangeEvent, session: Session | null) => void;
-
-// Per client, so every repository over the same client hears of a new link.
-const linkListenersByClient = new WeakMap<BackendClient, Set<() => void>>();
-
-function linkListenersOf(client: BackendClient): Set<() => void> {
-  let listeners = linkListenersByClient.get(client);
-  if (!listeners) {
-    listeners = new Set();
-    linkListenersByClient.set(client, listeners);
-  }
-  return listeners;
-}
 
 const phoneTakenText =
   'Этот телефон уже привязан к другому аккаунту. Обратитесь в магазин для разблокировки.';
 
 /** Every call on the auth service and the customer record. */
 export class AuthRepository {
-  // A mirror of the client's session user, so the redirect can ask synchronously; the client
-  // itself only answers asynchronously.
-  private sessionUserId: string | null = null;
-  // A saved session whose token could not be refreshed for want of a connection: the client
-  // hands out no session until it can refresh, yet the user has not been signed out.
-  private sessionAwaitingRefresh = false;
+  private readonly authUser: AuthUserMirror;
 
   constructor(private readonly client: BackendClient) {
-    client.auth.onAuthStateChange((event, session) => {
-      this.sessionUserId = session?.user.id ?? null;
-      if (session || event === 'SIGNED_OUT') this.sessionAwaitingRefresh = false;
-    });
+    this.authUser = authUserOf(client);
   }
 
   /** The auth user of the client's current session as last seen; none when signed out. */
   currentAuthUserId(): string | null {
-    return this.sessionUserId;
+    return this.authUser.currentAuthUserId();
   }
 
   /** Whether the client still holds a signed-in user, also one it cannot refresh while offline. */
   holdsAuthUser(): boolean {
-    return this.sessionUserId !== null || this.sessionAwaitingRefresh;
+    return this.authUser.holdsAuthUser();
   }
 
-  /**
-   * The client's auth-state stream; a new listener gets the latest event first. The client calls
-   * its listeners inside its own lock, where a backend call would deadlock, so every event is
-   * handed on outside it.
-   */
+  /** The client's auth-state stream; a new listener gets the latest event first. */
   authStateChanges(listener: AuthEventListener): () => void {
-    const { data } = this.client.auth.onAuthStateChange((event, session) => {
-      setTimeout(() => listener(event, session), 0);
-    });
-    return () => data.subscription.unsubscribe();
+    return authStateChangesOf(this.client, listener);
   }
 
   /** Told after `linkOrCreateCustomer` has linked a row: the customer can be fetched again. */
   customerLinks(listener: () => void): () => void {
-    const listeners = linkListenersOf(this.client);
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return customerLinksOf(this.client, listener);
   }
 
-  async fetchCurrentCustomer(): Promise<Customer | null> {
-    const { data: sessionData, error: sessionError } = await this.client.auth.getSession();
-    if (sessionError && isAuthRetryableFetchError(sessionError)) {
-      // An expired token and no connection: still signed in, the fetch failed.
-      this.sessionAwaitingRefresh = true;
-      throw sessionError;
-    }
-    const userId = sessionData.session?.user.id ?? null;
-    this.sessionUserId = userId;
-    this.sessionAwaitingRefresh = false;
-    if (!userId) return null;
-    const { data, error } = await this.client
-      .from('customers')
-      .select('*')
-      .eq('linked_auth_user_id', userId)
-      .maybeSingle();
-    if (error) throwRestError(error);
-    return data ? customerFromJson(data as Record<string, unknown>) : null;
+  fetchCurrentCustomer(): Promise<Customer | null> {
+    return fetchCustomerOf(this.client);
   }
 
   async signOut(): Promise<void> {
@@ -126,7 +85,7 @@ export class AuthRepository {
     }
     const customer = customerFromJson(row as Record<string, unknown>);
     // The fetch that the sign-in event started may have run before this link existed.
-    for (const listener of [...linkListenersOf(this.client)]) listener();
+    announceCustomerLink(this.client);
     return customer;
   }
 
@@ -134,6 +93,8 @@ export class AuthRepository {
     const { error } = await this.client.functions.invoke('delete_customer_account', {
       method: 'POST',
     });
+    // Loaded with the functions client itself, which the first screen does without.
+    const { FunctionsHttpError } = await import('@supabase/functions-js');
     if (error instanceof FunctionsHttpError) {
       const response = error.context as Response;
       let detail = '';
@@ -151,6 +112,12 @@ export class AuthRepository {
       );
     }
     if (error) throw error;
-    await this.signOut();
+    // The account is gone: the session is dropped on this device whether or not the auth
+    // service hears of it, and a failed logout call must not report the deletion as failed.
+    try {
+      await signOutOfDevice(this.client);
+    } catch {
+      // Nothing is left to sign out of on the server.
+    }
   }
 }

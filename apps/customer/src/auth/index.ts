@@ -1,7 +1,9 @@
 // The account's public module: the customer model, the auth repository and the current customer.
-export type { Customer } from './Customer';
-export { customerFromJson } from './Customer';
-export { AuthRepository, type AuthEventListener } from './AuthRepository';
-export { authRepositoryProvider, currentCustomerProvider } from './currentCustomerProvider';
+export type { Customer } from '../core/customer/Customer';
+export { customerFromJson } from '../core/customer/Customer';
+export type { AuthEventListener } from '../core/customer/currentCustomerProvider';
+export { currentCustomerProvider } from '../core/customer/currentCustomerProvider';
+export { AuthRepository } from './AuthRepository';
+export { authRepositoryProvider } from './authRepositoryProvider';
 export { normalizePhone } from './normalizePhone';
 export { UserFacingError } from './UserFacingError';

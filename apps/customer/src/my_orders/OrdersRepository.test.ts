@@ -32,7 +32,7 @@ afterAll(async () => {
 
 /** A signed-in app store on a fresh client, with the orders list watched as the tab would. */
 async function signedInStore(phone: string) {
-  const client: BackendClient = createClient(backend.url, backend.publishableKey, {
+  const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });

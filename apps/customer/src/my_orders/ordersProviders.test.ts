@@ -23,6 +23,7 @@ function fakeClient(customer: Answer, orderReads: Answer[]) {
     const builder = {
       select: () => builder,
       eq: () => builder,
+      retry: () => builder,
       maybeSingle: async () => answer(),
       order: async () => answer(),
     };

@@ -37,6 +37,20 @@ beforeEach(() => {
   setAppLog((line) => logs.push(line));
 });
 
+describe('the encrypted store', () => {
+  it('reopens a connection the browser has closed, instead of reading nothing for good', async () => {
+    const { secure, storage } = setUp();
+    await storage.persistSession(SESSION);
+    // Mobile browsers close idle connections; the store's own handle is then unusable.
+    (secure as unknown as { opened: IDBDatabase }).opened.close();
+    expect(await storage.readSession()).toBe(SESSION);
+    (secure as unknown as { opened: IDBDatabase }).opened.close();
+    await storage.persistSession('next');
+    expect(await storage.readSession()).toBe('next');
+    expect(logs).toEqual([]);
+  });
+});
+
 describe('SecureSessionStorage migration', () => {
   it('moves a plain-only session into encrypted storage and restores it', async () => {
     const { storage, secure } = setUp();

@@ -60,19 +60,35 @@ export class SecureSessionStorage {
     this.plain.remove(this.persistKey);
   }
 
+  // Values the encrypted store refused to keep, held for this run only.
+  private readonly unsaved = new Map<string, string>();
+
   /**
    * The storage hook the backend client calls. Besides the session it may keep a few helper
-   * entries under keys derived from the session key; they are encrypted the same way.
+   * entries under keys derived from the session key; they are encrypted the same way. A write
+   * that fails is logged and the client carries on with the value held in memory for this run:
+   * the client would otherwise fail the sign-in itself, and then read no session back.
    */
   readonly clientStorage = {
-    getItem: (key: string): Promise<string | null> =>
-      key === this.persistKey ? this.readSession() : this.readSecure(`${key}.secure`),
-    setItem: (key: string, value: string): Promise<void> =>
-      key === this.persistKey
-        ? this.persistSession(value)
-        : this.secure.write(`${key}.secure`, value),
-    removeItem: (key: string): Promise<void> =>
-      key === this.persistKey ? this.removeSession() : this.removeSecure(`${key}.secure`),
+    getItem: async (key: string): Promise<string | null> => {
+      const held = this.unsaved.get(key);
+      if (held !== undefined) return held;
+      return key === this.persistKey ? this.readSession() : this.readSecure(`${key}.secure`);
+    },
+    setItem: async (key: string, value: string): Promise<void> => {
+      try {
+        if (key === this.persistKey) await this.persistSession(value);
+        else await this.secure.write(`${key}.secure`, value);
+        this.unsaved.delete(key);
+      } catch (error) {
+        this.unsaved.set(key, value);
+        appLog(`secure session write failed: ${errorText(error)}`);
+      }
+    },
+    removeItem: async (key: string): Promise<void> => {
+      this.unsaved.delete(key);
+      await (key === this.persistKey ? this.removeSession() : this.removeSecure(`${key}.secure`));
+    },
   };
 
   private async readSecure(key: string): Promise<string | null> {

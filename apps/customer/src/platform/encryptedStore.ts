@@ -33,6 +33,11 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return request(req);
 }
 
+// What a transaction on a connection the browser has closed throws (mobile browsers close idle
+// ones, and after that every read would look signed out).
+const isClosedConnection = (error: unknown) =>
+  error instanceof DOMException && error.name === 'InvalidStateError';
+
 // Tag checks rather than instanceof: values read back from IndexedDB may come from another realm.
 const tagOf = (value: unknown) => Object.prototype.toString.call(value);
 
@@ -51,13 +56,15 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 
 export class WebCryptoStore implements EncryptedStore {
   private db: Promise<IDBDatabase> | null = null;
+  private opened: IDBDatabase | null = null;
   private key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly dbName = 'zelvanta_secure') {}
 
   async read(key: string): Promise<string | null> {
-    const db = await this.database();
-    const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
+    const sealed: unknown = await this.withDatabase((db) =>
+      request(db.transaction(VALUES).objectStore(VALUES).get(key)),
+    );
     if (sealed === undefined) return null;
     if (!isSealed(sealed)) throw new Error('stored value is not an encrypted record');
     const plain = await crypto.subtle.decrypt(
@@ -75,26 +82,57 @@ export class WebCryptoStore implements EncryptedStore {
       await this.cryptoKey(),
       new TextEncoder().encode(value),
     );
-    const db = await this.database();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
-    await done(tx);
+    await this.withDatabase((db) => {
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+      return done(tx);
+    });
   }
 
   async delete(key: string): Promise<void> {
+    await this.withDatabase((db) => {
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(key);
+      return done(tx);
+    });
+  }
+
+  /** Runs on the open connection; one the browser has closed is opened again, once. */
+  private async withDatabase<T>(run: (db: IDBDatabase) => Promise<T>): Promise<T> {
     const db = await this.database();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).delete(key);
-    await done(tx);
+    try {
+      return await run(db);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      this.forget(db);
+      return run(await this.database());
+    }
   }
 
   private database(): Promise<IDBDatabase> {
     // A failed open is retried on the next call instead of failing forever.
-    this.db ??= openDatabase(this.dbName).catch((error: unknown) => {
-      this.db = null;
-      throw error;
-    });
+    this.db ??= openDatabase(this.dbName).then(
+      (db) => {
+        this.opened = db;
+        db.onclose = () => this.forget(db);
+        db.onversionchange = () => {
+          db.close();
+          this.forget(db);
+        };
+        return db;
+      },
+      (error: unknown) => {
+        this.db = null;
+        throw error;
+      },
+    );
     return this.db;
+  }
+
+  private forget(db: IDBDatabase): void {
+    if (this.opened !== db) return;
+    this.opened = null;
+    this.db = null;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -106,21 +144,26 @@ export class WebCryptoStore implements EncryptedStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await this.database();
-    const stored: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    const stored: unknown = await this.withDatabase((db) =>
+      request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID)),
+    );
     if (isCryptoKey(stored)) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     // Two tabs may race here: `add` keeps whichever key was stored first.
-    const tx = db.transaction(KEYS, 'readwrite');
-    tx.objectStore(KEYS).add(created, KEY_ID);
     try {
-      await done(tx);
+      await this.withDatabase((db) => {
+        const tx = db.transaction(KEYS, 'readwrite');
+        tx.objectStore(KEYS).add(created, KEY_ID);
+        return done(tx);
+      });
       return created;
     } catch {
-      const winner: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      const winner: unknown = await this.withDatabase((db) =>
+        request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID)),
+      );
       if (isCryptoKey(winner)) return winner;
       throw new Error('could not store the encryption key');
     }

@@ -1,4 +1,5 @@
 import type { BackendClient } from '../core/backend/backendClientProvider';
+import type { MessagingPort } from '../platform/messaging';
 import { appLog } from '../platform/appLog';
 import { Broadcast } from './broadcast';
 import { PushConfig } from './PushConfig';
@@ -18,30 +19,37 @@ export interface PushSettings {
 export class LazyPushService implements PushService {
   private inner: PushService | null = null;
   readonly foregroundMessages = new Broadcast<PushMessage>();
-  readonly tappedRoutes = new Broadcast<string>();
+  readonly tappedRoutes = new Broadcast<string>(true);
 
   constructor(
     private readonly client: BackendClient,
     private readonly settings: PushSettings,
   ) {}
 
-  async init(): Promise<void> {
+  private async messagingPort(): Promise<MessagingPort | null> {
+    // The e2e build lets the page script push; other builds hold none of that code.
+    if (import.meta.env.VITE_E2E_PUSH === 'page') {
+      return (await import('../platform/pageScriptedMessaging')).pageScriptedMessagingPort();
+    }
     const { firebaseConfig, firebaseVapidKey } = this.settings;
     if (!firebaseConfig || !firebaseVapidKey) {
       appLog('[push] Firebase init failed (probably not configured): no Firebase settings');
-      return;
+      return null;
     }
+    const { FirebaseMessagingPort } = await import('../platform/messaging');
+    return new FirebaseMessagingPort({
+      config: firebaseConfig,
+      vapidKey: firebaseVapidKey,
+      knownRoutes: PUSH_ROUTES,
+      icon: PushConfig.icon,
+    });
+  }
+
+  async init(): Promise<void> {
     try {
-      const [{ MessagingPushService }, { FirebaseMessagingPort }] = await Promise.all([
-        import('./MessagingPushService'),
-        import('../platform/messaging'),
-      ]);
-      const port = new FirebaseMessagingPort({
-        config: firebaseConfig,
-        vapidKey: firebaseVapidKey,
-        knownRoutes: PUSH_ROUTES,
-        icon: PushConfig.icon,
-      });
+      const port = await this.messagingPort();
+      if (!port) return;
+      const { MessagingPushService } = await import('./MessagingPushService');
       const inner = new MessagingPushService(this.client, port);
       inner.foregroundMessages.listen((message) => this.foregroundMessages.emit(message));
       inner.tappedRoutes.listen((route) => this.tappedRoutes.emit(route));

@@ -20,7 +20,7 @@ export class MessagingPushService implements PushService {
   private token: string | null = null;
   private stopTokenRefresh: (() => void) | null = null;
   private readonly foreground = new Broadcast<PushMessage>();
-  private readonly routes = new Broadcast<string>();
+  private readonly routes = new Broadcast<string>(true);
 
   constructor(
     private readonly client: BackendClient,

@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   handleNotificationTap,
   handlePush,
+  isAppWindow,
   type WorkerScope,
   type WorkerWindow,
 } from './workerPush';
 
-function fakeWindow(state: Partial<Pick<WorkerWindow, 'focused' | 'visibilityState'>> = {}) {
+function fakeWindow(
+  state: Partial<Pick<WorkerWindow, 'url' | 'focused' | 'visibilityState'>> = {},
+) {
   const posted: unknown[] = [];
   let focusCount = 0;
   const window: WorkerWindow = {
+    url: state.url ?? 'https://shop.example/catalog',
     focused: state.focused ?? false,
     visibilityState: state.visibilityState ?? 'hidden',
     focus: async () => {
@@ -82,5 +86,36 @@ describe('service worker push handling', () => {
       'https://shop.example/?push_route=%2Forders',
       'https://shop.example/?push_route=%2Forders',
     ]);
+  });
+
+  it("passes over the origin's other pages, such as the privacy page in a tab of its own", async () => {
+    const privacy = fakeWindow({ url: 'https://shop.example/privacy.html', focused: true });
+    const app = fakeWindow({ url: 'https://shop.example/orders?x=1', visibilityState: 'hidden' });
+    const { scope, shown, opened } = fakeScope([privacy.window, app.window]);
+    await handleNotificationTap(scope, { payload: '{"event":"order_status_changed"}' });
+    expect(privacy.posted).toEqual([]);
+    expect(app.focused()).toBe(1);
+    expect(app.posted).toEqual([{ type: 'zelvanta:notification-tap', route: '/orders' }]);
+
+    // The app is not in sight although a page of the origin is: the message is shown.
+    await handlePush(scope, { data: { event: 'order_status_changed', title: 'Заказ готов' } });
+    expect(privacy.posted).toEqual([]);
+    expect(shown).toHaveLength(1);
+
+    const onlyPrivacy = fakeScope([privacy.window]);
+    await handleNotificationTap(onlyPrivacy.scope, { payload: '{"event":"loyalty_accrual"}' });
+    expect(privacy.posted).toEqual([]);
+    expect(onlyPrivacy.opened).toEqual(['https://shop.example/?push_route=%2F']);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['https://shop.example/', true],
+    ['https://shop.example/index.html', true],
+    ['https://shop.example/orders/42/transfer', true],
+    ['https://shop.example/privacy.html', false],
+    ['https://elsewhere.example/catalog', false],
+  ])('%s is a window of the app: %s', (url, expected) => {
+    expect(isAppWindow(fakeWindow({ url }).window, 'https://shop.example')).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ import {
 import { routeForPayload } from './routeForPushData';
 
 export interface WorkerWindow {
+  readonly url: string;
   readonly focused: boolean;
   readonly visibilityState: string;
   focus(): Promise<unknown>;
@@ -29,13 +30,35 @@ export interface WorkerScope {
 
 const NOTIFICATION_ICON = '/icons/icon-192.png';
 
-/** A visible page shows the message itself and reacts to it; otherwise it is shown here. */
+/**
+ * Whether a window of the origin shows the app: its routes are paths without a file extension
+ * (or the shell itself), while the origin's other pages, such as the privacy page, are files.
+ */
+export function isAppWindow(window: WorkerWindow, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(window.url);
+  } catch {
+    return false;
+  }
+  if (url.origin !== origin) return false;
+  return url.pathname === '/index.html' || !/\.[^/]*$/.test(url.pathname);
+}
+
+/** The app's windows, the focused one first, then the visible ones. */
+async function appWindows(scope: WorkerScope): Promise<WorkerWindow[]> {
+  const rank = (w: WorkerWindow) => (w.focused ? 0 : w.visibilityState === 'visible' ? 1 : 2);
+  return (await scope.windows())
+    .filter((w) => isAppWindow(w, scope.origin))
+    .sort((a, b) => rank(a) - rank(b));
+}
+
+/** A visible page of the app shows the message itself and reacts to it; else it is shown here. */
 export async function handlePush(scope: WorkerScope, json: unknown): Promise<void> {
   const message = toRemoteMessage(json);
   if (!message) return;
-  const windows = await scope.windows();
-  const visible =
-    windows.find((w) => w.focused) ?? windows.find((w) => w.visibilityState === 'visible');
+  const [front] = await appWindows(scope);
+  const visible = front && (front.focused || front.visibilityState === 'visible') ? front : null;
   if (visible) {
     visible.postMessage({ type: FOREGROUND_MESSAGE, message });
     return;
@@ -49,11 +72,11 @@ export async function handlePush(scope: WorkerScope, json: unknown): Promise<voi
   });
 }
 
-/** The route follows the message's event; an open page goes there, else a new one opens. */
+/** The route follows the message's event; an open page of the app goes there, else one opens. */
 export async function handleNotificationTap(scope: WorkerScope, data: unknown): Promise<void> {
   const payload = (data as Partial<NotificationData> | null)?.payload;
   const route = routeForPayload(typeof payload === 'string' ? payload : null);
-  const open = (await scope.windows())[0];
+  const [open] = await appWindows(scope);
   if (open) {
     await open.focus().catch(() => undefined);
     open.postMessage({ type: NOTIFICATION_TAP, route });

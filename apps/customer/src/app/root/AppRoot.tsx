@@ -1,14 +1,22 @@
+import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
-import { CacheSignOutWipe } from '../../cache';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
+import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
-import { PushReactions } from './pushReactions';
+
+// The push reactions and the cache's wipe at sign-out load beside the first screen, not with it.
+const PushReactions = lazy(async () => ({
+  default: (await import('./pushReactions')).PushReactions,
+}));
+const CacheSignOutWipe = lazy(async () => ({
+  default: (await import('../../cache')).CacheSignOutWipe,
+}));
 
 // Switching between the light and the dark theme fades over 200 ms.
 const themeSwitch = { body: { transition: 'background-color 200ms ease, color 200ms ease' } };
@@ -22,17 +30,24 @@ export function AppRoot() {
       <GlobalStyles styles={themeSwitch} />
       <OverscrollGuard />
       <ShimmerHost>
-        {/* Dialogs sit inside the router, so their content may navigate. */}
+        {/* Dialogs sit inside the router, so their content may navigate; so do the push
+            reactions, which navigate and show the notification prompt. */}
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
-            <AppRoutes />
+            <Suspense fallback={null}>
+              <PushReactions />
+            </Suspense>
+            <ShellBackProvider>
+              <AppRoutes />
+            </ShellBackProvider>
           </DialogHost>
         </BrowserRouter>
       </ShimmerHost>
       <SnackbarHost />
-      <PushReactions />
-      <CacheSignOutWipe />
+      <Suspense fallback={null}>
+        <CacheSignOutWipe />
+      </Suspense>
     </ThemeProvider>
   );
 }

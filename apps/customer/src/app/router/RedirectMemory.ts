@@ -11,6 +11,7 @@ export class RedirectMemory {
   private readonly requested = new Set<unknown>();
   private pending = false;
   private running = false;
+  private splashShown = false;
 
   constructor(launchLocation: string | null) {
     this.launch = launchLocation;
@@ -21,9 +22,18 @@ export class RedirectMemory {
     return this.launch;
   }
 
-  /** The app has shown a page after its first load: the launch location has served. */
+  /** The app is at the splash, where every start waits for its first load. */
+  atSplash(): void {
+    this.splashShown = true;
+  }
+
+  /**
+   * The app has shown a page after its first load: the launch location has served. Only once the
+   * splash has been shown: a first load that ends before the app has even reached the splash
+   * still sends it there, and from there to the launch location.
+   */
   leftSplash(): void {
-    this.launch = null;
+    if (this.splashShown) this.launch = null;
   }
 
   get redirectsInARow(): number {

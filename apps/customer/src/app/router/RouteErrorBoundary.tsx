@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { removeStaticSplash } from '../splash/staticSplash';
 
 // The error view loads only when a page has failed, so it stays out of the first route.
 const ErrorStateView = lazy(async () => ({
@@ -31,6 +32,11 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   static getDerivedStateFromError(error: unknown): State {
     return { error, failed: true };
+  }
+
+  override componentDidCatch() {
+    // The failure shows in place of the page, so the page's own splash must not hide it.
+    removeStaticSplash();
   }
 
   override componentDidUpdate(previous: Props) {

@@ -1,9 +1,11 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
 import { authRepositoryProvider, currentCustomerProvider } from '../../auth';
 import { signOutAndUnregister } from '../../push';
+import { removeStaticSplash } from '../splash/staticSplash';
+import { rememberFirstRoute } from '../startup/firstRouteHint';
 import { ErrorPage } from './ErrorPage';
 import { redirectForSession } from './redirectForSession';
 import { redirectMemoryProvider } from './RedirectMemory';
@@ -11,6 +13,15 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouterRefreshSignal } from './RouterRefreshSignal';
 
 const maxRedirectsInARow = 5;
+
+/** Committed together with the page beside it: the page's own splash may go now. */
+function PageShown({ path }: { path: string }) {
+  useLayoutEffect(() => {
+    // The splash page hands over by itself, when its turn comes.
+    if (path !== '/splash') removeStaticSplash();
+  }, [path]);
+  return null;
+}
 
 /**
  * The top route: runs the session redirect for every location and again on every change of the
@@ -45,21 +56,34 @@ export function SessionGate() {
   });
 
   useEffect(() => {
-    if (firstLoadDone && location.pathname !== '/splash') memory.leftSplash();
+    if (location.pathname === '/splash') memory.atSplash();
+    else if (firstLoadDone) memory.leftSplash();
   }, [firstLoadDone, location.pathname, memory]);
+  const settledAt = firstLoadDone && target === null ? location.pathname : null;
+  useEffect(() => {
+    if (settledAt !== null) rememberFirstRoute(settledAt !== '/login');
+  }, [settledAt]);
 
   useEffect(() => {
     memory.countRedirect(target !== null);
   }, [target, location.key, memory]);
 
   if (target !== null) {
-    if (memory.redirectsInARow >= maxRedirectsInARow) return <ErrorPage />;
+    if (memory.redirectsInARow >= maxRedirectsInARow) {
+      return (
+        <>
+          <ErrorPage />
+          <PageShown path={location.pathname} />
+        </>
+      );
+    }
     return <Navigate to={target} replace />;
   }
   return (
     <RouteErrorBoundary resetKey={location.pathname}>
       <Suspense fallback={centeredSpinner()}>
         <Outlet />
+        <PageShown path={location.pathname} />
       </Suspense>
     </RouteErrorBoundary>
   );

@@ -8,6 +8,7 @@ import {
 } from '../../core/providers/AsyncValue';
 import type { Customer } from '../../auth';
 import { launchLocationOf, redirectForSession } from './redirectForSession';
+import { RedirectMemory } from './RedirectMemory';
 
 const customer: Customer = { id: 'c1', phone: '+992900000001', name: null, birthDate: null };
 const jwtExpired = { code: 'PGRST301', message: 'JWT expired', details: null, hint: null };
@@ -87,5 +88,15 @@ describe('redirectForSession', () => {
     ['/orders', '/orders?tab=2#top', false, '/orders?tab=2#top'],
   ])('the launch location of %s as %s, reloaded %s', (path, full, reloaded, expected) => {
     expect(launchLocationOf(path, full, reloaded)).toBe(expected);
+  });
+
+  it('keeps the launch location until the app has been at the splash and left it', () => {
+    const memory = new RedirectMemory('/orders');
+    // The first load ended while the move to the splash was still on its way.
+    memory.leftSplash();
+    expect(memory.launchLocation).toBe('/orders');
+    memory.atSplash();
+    memory.leftSplash();
+    expect(memory.launchLocation).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
-import { SplashRouteScreen } from './entryScreens';
+import { russianDates } from '../startup/dateLocale';
 import { ErrorPage } from './ErrorPage';
 import { SessionGate } from './SessionGate';
 
-// Everything but the splash loads on demand, so the first route stays small.
+// Every page loads on demand, so the first route stays small.
 function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
@@ -13,8 +13,11 @@ function lazyScreen<P extends object>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const loadScreens = () => import('./screens');
+// The screens show dates: they wait for the Russian date texts, which load beside them.
+const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
+// The page's own splash covers the start until this one has loaded and takes over.
+const SplashRouteScreen = lazyScreen(() => import('./entryScreens'), 'SplashRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
   () => import('../shell/ShellTabPage'),

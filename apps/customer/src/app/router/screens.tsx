@@ -1,11 +1,7 @@
 import { lazy } from 'react';
-import { useSetAtom, useStore } from 'jotai';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { PageHeader } from '@zelvanta/ui_kit';
-import { signOutAndUnregister } from '../../push';
-import { showSnackbarAction } from '../../core/snackbar/snackbar';
 
 // The screens the routes show. Each feature's screen plugs in here (lazily imported, so the first
 // route stays small); until a feature exists its route shows a plain page with its title.
@@ -49,23 +45,9 @@ export function TransferPaymentScreen() {
   return <Placeholder title={`Оплата переводом: ${id}`} />;
 }
 
-// Until the profile screen exists it offers the sign-out, so a signed-in session can be left.
-export function ProfileScreen() {
-  const store = useStore();
-  const showSnackbar = useSetAtom(showSnackbarAction);
-  return (
-    <Box sx={{ pt: 1 }}>
-      <PageHeader title="Профиль" />
-      <Box sx={{ px: 2, pt: 2 }}>
-        <Button
-          variant="outlined"
-          onClick={() => {
-            signOutAndUnregister(store.get).catch(() => showSnackbar('Не удалось выйти', 4000));
-          }}
-        >
-          Выйти
-        </Button>
-      </Box>
-    </Box>
-  );
-}
+// A screen module loaded on demand. The routes load this module lazily too, and a lazy component
+// must resolve to a function: hence the wrapper.
+const LazyProfileScreen = lazy(async () => ({
+  default: (await import('../../profile')).ProfileScreen,
+}));
+export const ProfileScreen = () => <LazyProfileScreen />;

@@ -15,6 +15,7 @@ export interface WindLogoProps {
  */
 export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
   const [ready, setReady] = useState(false);
   const shownStrength = useReducedMotion() ? 0 : strength;
   const strengthRef = useRef(shownStrength);
@@ -25,7 +26,8 @@ export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
+    const plain = imageRef.current;
+    if (!canvas || !plain) return;
     let mounted = true;
     let frame = 0;
     let program: WindProgram | null = null;
@@ -46,7 +48,7 @@ export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
     const painter = import('./WindProgram');
     void Promise.allSettled([
       painter.then(({ WindProgram }) => WindProgram.create(canvas)),
-      painter.then(({ decodeLogo }) => decodeLogo(assetPath, Math.round(size * 2))),
+      painter.then(({ decodeLogo }) => decodeLogo(plain, Math.round(size * 2))),
     ]).then(([built, decoded]) => {
       const p = built.status === 'fulfilled' ? built.value : null;
       const img = decoded.status === 'fulfilled' ? decoded.value : null;
@@ -86,6 +88,7 @@ export function WindLogo({ size, assetPath, strength }: WindLogoProps) {
   return (
     <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
       <img
+        ref={imageRef}
         src={assetPath}
         alt="Zelvanta Market"
         width={size}

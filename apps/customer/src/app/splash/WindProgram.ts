@@ -105,11 +105,13 @@ export class WindProgram {
   }
 }
 
-/** Decodes the logo at the given width, the height following its aspect ratio. */
-export async function decodeLogo(assetPath: string, width: number): Promise<ImageBitmap> {
-  const response = await fetch(assetPath);
-  if (!response.ok) throw new Error(`logo not loaded: ${response.status}`);
-  return createImageBitmap(await response.blob(), {
+/**
+ * Decodes the logo that the page already shows at the given width, the height following its
+ * aspect ratio: the file is loaded only once.
+ */
+export async function decodeLogo(image: HTMLImageElement, width: number): Promise<ImageBitmap> {
+  await image.decode();
+  return createImageBitmap(image, {
     resizeWidth: width,
     resizeQuality: 'high',
   });

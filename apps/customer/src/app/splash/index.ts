@@ -1,2 +1,3 @@
 export { SplashScreen } from './SplashScreen';
 export { WindLogo } from './WindLogo';
+export { removeStaticSplash } from './staticSplash';

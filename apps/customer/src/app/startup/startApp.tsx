@@ -1,22 +1,24 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
-import { createClient } from '@supabase/supabase-js';
-import { setDefaultOptions } from 'date-fns';
 import { setFeedbackLog, setFeedbackSoundEnabled } from '@zelvanta/ui_kit';
 import { appLog, setAppLog } from '../../platform/appLog';
 import { registerServiceWorker } from '../../platform/serviceWorker';
-import { sessionKeyFor } from '../../platform/SecureSessionStorage';
 import { backendClientProvider } from '../../core/backend/backendClientProvider';
-import { registerSessionStore } from '../../core/backend/localSignOut';
 import { buildSettings, BuildSettingsError } from '../../core/config/buildSettings';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
+import { removeStaticSplash } from '../splash/staticSplash';
+import { russianDates } from './dateLocale';
 import { createPushService } from './pushServiceFactory';
-import { prepareSessionStorage } from './prepareSessionStorage';
 import { StartupErrorPage } from './StartupErrorPage';
 
-/** Start-up, strictly in this order; the root view runs once the client and push are ready. */
+/**
+ * Start-up. The page has already painted its own splash; nothing here waits on the network. The
+ * client restores its session (and refreshes an expired token) while the root runs: every reader
+ * of the session waits for that through the client, and the customer fetch only so long, so the
+ * signed-in tabs show at once also offline. Push starts beside it and never fails towards us.
+ */
 export async function startApp(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   try {
@@ -24,48 +26,34 @@ export async function startApp(container: HTMLElement): Promise<void> {
     setFeedbackSoundEnabled(true);
     setAppLog(() => undefined);
     setFeedbackLog(appLog);
-    // Russian date texts everywhere; the locale loads beside the rest of the start-up and is in
-    // place before the first screen.
-    const dateLocale = import('date-fns/locale/ru').then(({ ru }) => {
-      setDefaultOptions({ locale: ru });
-    });
+    void russianDates();
 
     const settings = buildSettings();
-    const persistKey = sessionKeyFor(settings.backendUrl);
-    const storage = await prepareSessionStorage(persistKey);
-    const client = createClient(settings.backendUrl, settings.publishableKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        storageKey: persistKey,
-        ...(storage ? { storage } : {}),
-      },
-    });
-    if (storage) registerSessionStore(client, storage, persistKey);
-    await client.auth.initialize();
+    const { startBackend } = await import('./startBackend');
+    const client = await startBackend(settings);
 
     const push = createPushService(client);
-    try {
-      await push.init();
-    } catch (error) {
+    void push.init().catch((error: unknown) => {
       appLog(`[push] init failed: ${String(error)}`);
-    }
+    });
 
-    await dateLocale;
     const store = createStore();
     store.set(backendClientProvider, client);
     store.set(pushServiceProvider, push);
     // The worker shows push notifications and routes their taps; it waits for the page to load.
     registerServiceWorker();
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <AppRoot />
-        </Provider>
-      </StrictMode>,
-    );
+    // The first render yields to the browser between components, so a tap is answered at once.
+    startTransition(() => {
+      root.render(
+        <StrictMode>
+          <Provider store={store}>
+            <AppRoot />
+          </Provider>
+        </StrictMode>,
+      );
+    });
   } catch (error) {
+    removeStaticSplash();
     root.render(<StartupErrorPage error={error} />);
     if (!(error instanceof BuildSettingsError)) throw error;
   }

@@ -1,5 +1,5 @@
-import { ruRU } from '@mui/material/locale';
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { russianTexts } from './russianTexts';
 import {
   darkScheme,
   ERROR_RED,
@@ -94,16 +94,15 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
 }
 
 /**
- * The theme the root shows: the built theme with the app's surfaces, text fields and top bars,
- * and the toolkit's Russian texts.
+ * The theme the root shows: the app's theme with its surfaces, text fields and top bars, and the
+ * toolkit's Russian texts, made in one pass.
  */
 export function rootTheme(generated: AppColorScheme): Theme {
   const scheme = withAppSurfaces(generated);
   const light = scheme.brightness === 'light';
-  const base = buildAppTheme(scheme);
   const raised = light ? '#FFFFFF' : '#1C1C1E';
   return createTheme(
-    base,
+    options(scheme),
     {
       components: {
         MuiCssBaseline: {
@@ -150,9 +149,13 @@ export function rootTheme(generated: AppColorScheme): Theme {
         },
       },
     } satisfies ThemeOptions,
-    ruRU,
+    russianTexts,
   );
 }
 
-export const lightAppTheme: Theme = rootTheme(lightScheme);
-export const darkAppTheme: Theme = rootTheme(darkScheme);
+const built: { light?: Theme; dark?: Theme } = {};
+
+/** The root's theme of a brightness, built the first time it is shown and kept. */
+export function appThemeFor(brightness: 'light' | 'dark'): Theme {
+  return (built[brightness] ??= rootTheme(brightness === 'light' ? lightScheme : darkScheme));
+}

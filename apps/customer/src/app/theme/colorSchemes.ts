@@ -1,8 +1,10 @@
 // The app's two colour schemes: Material's tonal-spot generation from the shop's green seed.
-// Kept as values so the generator stays out of the start-up bundle; color_schemes.test.ts checks
+// Kept as values so the generator stays out of the start-up bundle; colorSchemes.test.ts checks
 // them against the generator itself.
 
-export const SEED_COLOR = '#2E7D32';
+import { SEED_COLOR } from '../../core/theme/seedColor';
+
+export { SEED_COLOR };
 export const ERROR_RED = '#C62828';
 
 export interface AppColorScheme {

@@ -1,3 +1,3 @@
-export { buildAppTheme, darkAppTheme, lightAppTheme, rootTheme } from './appTheme';
+export { appThemeFor, buildAppTheme, rootTheme } from './appTheme';
 export { darkScheme, lightScheme, SEED_COLOR, type AppColorScheme } from './colorSchemes';
 export { useAppTheme } from './useAppTheme';

@@ -1,4 +1,3 @@
-import { FormControl, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 
 interface LoginFieldProps {
@@ -15,26 +14,28 @@ interface LoginFieldProps {
 }
 
 /**
- * An outlined text field with a leading icon. Built from the input parts rather than the full
- * text field, which also carries the select menu and its popover into the page.
+ * An outlined text field with a leading icon and its label on the border, in plain elements
+ * (LoginScreen.css): the toolkit's input parts would double what the login page loads.
  */
 export function LoginField(props: LoginFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="outlined" fullWidth disabled={props.disabled}>
-      <InputLabel htmlFor={id}>{props.label}</InputLabel>
-      <OutlinedInput
+    <div className="login-field">
+      <label htmlFor={id}>{props.label}</label>
+      <span className="login-field-icon" aria-hidden>
+        {props.icon}
+      </span>
+      <input
+        {...props.inputProps}
         id={id}
-        label={props.label}
         name={props.name}
         type={props.type ?? 'text'}
         value={props.value}
         placeholder={props.placeholder}
         autoFocus={props.autoFocus}
+        disabled={props.disabled}
         onChange={(event) => props.onChange(event.target.value)}
-        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        inputProps={props.inputProps}
       />
-    </FormControl>
+    </div>
   );
 }

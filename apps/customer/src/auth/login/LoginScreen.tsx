@@ -1,20 +1,21 @@
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import { Box, Button, CircularProgress, Link, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { playSuccessFeedback } from '@zelvanta/ui_kit';
 import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import logoUrl from '../../../assets/icon/zelvanta_1024.png';
+import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { SEED_COLOR } from '../../core/theme/seedColor';
+import { logoUrl } from '../../core/config/logo';
 import { buildSettings } from '../../core/config/buildSettings';
 import { useScreenContext } from '../../core/screen/ScreenContext';
 import { openExternalPage } from '../../platform/externalPage';
 import { readPushService } from '../../push';
-import { authRepositoryProvider } from '../currentCustomerProvider';
+import { authRepositoryProvider } from '../authRepositoryProvider';
 import { UserFacingError } from '../UserFacingError';
 import { authErrorMessage } from './authErrorMessage';
 import { LoginField } from './LoginField';
+import { phoneIcon, smsIcon } from './loginIcons';
 import { privacyConsentServiceProvider } from './PrivacyConsentService';
+import './LoginScreen.css';
 
 const RESEND_SECONDS = 45;
 const CODE_LENGTH = 6;
@@ -33,8 +34,29 @@ export function resendLabel(secondsLeft: number): string {
     : `Отправить код повторно через 0:${String(secondsLeft).padStart(2, '0')}`;
 }
 
-/** Phone number and SMS code sign-in. It never navigates: the redirect follows the customer. */
+/** The theme's colours as the variables of LoginScreen.css. */
+function useLoginColours(): CSSProperties {
+  const { palette } = useTheme();
+  const dark = palette.mode === 'dark';
+  return {
+    '--login-page': palette.background.default,
+    '--login-text': palette.text.primary,
+    '--login-muted': palette.text.secondary,
+    '--login-primary': palette.primary.main,
+    '--login-on-primary': palette.primary.contrastText,
+    '--login-outline': alpha(SEED_COLOR, dark ? 0.55 : 0.35),
+    '--login-focus': SEED_COLOR,
+    '--login-disabled': palette.action.disabled,
+    '--login-disabled-fill': palette.action.disabledBackground,
+  } as CSSProperties;
+}
+
+/**
+ * Phone number and SMS code sign-in. It never navigates: the redirect follows the customer. Plain
+ * elements with one style sheet: the first page most starts show loads as little as it can.
+ */
 export function LoginScreen() {
+  const colours = useLoginColours();
   const store = useStore();
   const screen = useScreenContext();
   const [phone, setPhone] = useState('+992');
@@ -144,42 +166,18 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        px: 3,
-        pt: 'max(24px, env(safe-area-inset-top))',
-        pb: 'max(24px, env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box
-        component="form"
-        autoComplete="on"
-        noValidate
-        onSubmit={onSubmit}
-        sx={{
-          m: 'auto',
-          width: '100%',
-          maxWidth: 420,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 2,
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={logoUrl} alt="Zelvanta Market" width={96} height={96} fetchPriority="high" />
-        </Box>
-        <Typography component="h1" variant="h4" sx={{ textAlign: 'center' }}>
-          Zelvanta
-        </Typography>
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 1 }}>
-          Карта лояльности и накопление бонусов
-        </Typography>
+    <main className="login-page" style={colours}>
+      <form className="login-form" autoComplete="on" noValidate onSubmit={onSubmit}>
+        <img
+          className="login-logo"
+          src={logoUrl}
+          alt="Zelvanta Market"
+          width={96}
+          height={96}
+          fetchPriority="high"
+        />
+        <h1 className="login-title">Zelvanta</h1>
+        <p className="login-subtitle">Карта лояльности и накопление бонусов</p>
         <LoginField
           label="Номер телефона"
           placeholder="+992XXXXXXXXX"
@@ -191,7 +189,7 @@ export function LoginScreen() {
             setPhone(value);
           }}
           disabled={codeSent}
-          icon={<PhoneOutlined />}
+          icon={phoneIcon}
           inputProps={{ inputMode: 'tel', autoComplete: 'tel' }}
         />
         {codeSent && (
@@ -201,7 +199,7 @@ export function LoginScreen() {
             value={code}
             onChange={onCodeChange}
             autoFocus
-            icon={<SmsOutlined />}
+            icon={smsIcon}
             inputProps={{
               inputMode: 'numeric',
               autoComplete: 'one-time-code',
@@ -211,47 +209,45 @@ export function LoginScreen() {
             }}
           />
         )}
-        <Button type="submit" variant="contained" size="large" disabled={busy} fullWidth>
+        <button type="submit" className="login-button" disabled={busy}>
           {busy ? (
-            <CircularProgress size={18} thickness={4.9} color="inherit" aria-label="Подождите" />
+            <span className="login-spinner" role="progressbar" aria-label="Подождите" />
           ) : codeSent ? (
             'Войти'
           ) : (
             'Получить код'
           )}
-        </Button>
+        </button>
         {!codeSent && (
-          <Typography
-            sx={{ fontSize: 12, lineHeight: 1.4, color: 'text.secondary', textAlign: 'center' }}
-          >
+          <p className="login-note">
             Продолжая, вы соглашаетесь на обработку номера телефона, истории покупок и адреса
             доставки. Рекламы нет, данные не продаём.{' '}
-            <Link
-              component="button"
-              type="button"
-              onClick={openPrivacy}
-              underline="always"
-              sx={{ fontSize: 'inherit', verticalAlign: 'baseline', cursor: 'pointer' }}
-            >
+            <button type="button" className="login-link" onClick={openPrivacy}>
               Политика конфиденциальности
-            </Link>
-          </Typography>
+            </button>
+          </p>
         )}
         {codeSent && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Button
-              variant="text"
+          <div className="login-more">
+            <button
+              type="button"
+              className="login-text-button"
               onClick={() => void sendCode()}
               disabled={busy || secondsLeft > 0}
             >
               {resendLabel(secondsLeft)}
-            </Button>
-            <Button variant="text" onClick={changePhone} disabled={busy}>
+            </button>
+            <button
+              type="button"
+              className="login-text-button"
+              onClick={changePhone}
+              disabled={busy}
+            >
               Изменить телефон
-            </Button>
-          </Box>
+            </button>
+          </div>
         )}
-      </Box>
-    </Box>
+      </form>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { isAuthError as isClientAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isClientAuthError, isAuthRetryableFetchError } from '../../core/backend/authErrors';
 import { toFriendlyError } from '../../core/errors/FriendlyError';
 
 const rules: readonly [(message: string) => boolean, string][] = [

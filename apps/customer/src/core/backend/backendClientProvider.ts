@@ -1,8 +1,44 @@
 import { atom } from 'jotai';
+import type { GoTrueClient } from '@supabase/auth-js';
+import type { FunctionsClient } from '@supabase/functions-js';
+import type {
+  REALTIME_SUBSCRIBE_STATES,
+  RealtimeChannelOptions,
+  RealtimePostgresChangesFilter,
+  RealtimePostgresChangesPayload,
+} from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-/** The one backend client of the app. Nothing but this module names the client's type. */
-export type BackendClient = SupabaseClient;
+/**
+ * A realtime channel as the app uses it: table changes, subscribe, unsubscribe. The library's
+ * own channel fits, and so does the app's channel that loads the realtime client on first use.
+ */
+export interface BackendChannel {
+  on<T extends Record<string, unknown>>(
+    type: 'postgres_changes',
+    filter: RealtimePostgresChangesFilter<'*' | 'INSERT' | 'UPDATE' | 'DELETE'>,
+    callback: (payload: RealtimePostgresChangesPayload<T>) => void,
+  ): BackendChannel;
+  subscribe(
+    callback?: (status: `${REALTIME_SUBSCRIBE_STATES}`, error?: Error) => void,
+    timeout?: number,
+  ): BackendChannel;
+  unsubscribe(timeout?: number): Promise<string>;
+}
+
+/**
+ * The one backend client of the app: what the app asks of the library's client. The library's
+ * `SupabaseClient` fits it (tests use one); the app's own client, `createBackendClient`, is made
+ * of the library's parts and loads realtime and functions only when first used.
+ */
+export interface BackendClient {
+  readonly auth: GoTrueClient;
+  from: SupabaseClient['from'];
+  rpc: SupabaseClient['rpc'];
+  readonly functions: Pick<FunctionsClient, 'invoke'>;
+  channel(name: string, options?: RealtimeChannelOptions): BackendChannel;
+  removeChannel(channel: BackendChannel): Promise<string>;
+}
 
 const clientSlot = atom<BackendClient | null>(null);
 

@@ -93,4 +93,30 @@ describe('RefreshableErrorView', () => {
     fireEvent.pointerUp(area);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it('scrolls tall content by touch, and takes a drag down from the top as a pull', () => {
+    const onRetry = vi.fn();
+    render(<RefreshableErrorView error={server} onRetry={onRetry} />);
+    const area = screen.getByTestId('refreshable-error');
+    expect(area).toHaveStyle({ touchAction: 'pan-y', overflowY: 'auto' });
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+
+    // Scrolled down: dragging moves the content (nothing is prevented) and retries nothing.
+    area.scrollTop = 120;
+    fireEvent.touchStart(area, touch(300));
+    expect(fireEvent.touchMove(area, touch(400))).toBe(true);
+    fireEvent.touchEnd(area);
+    // At the top, an upward drag scrolls too.
+    area.scrollTop = 0;
+    fireEvent.touchStart(area, touch(300));
+    expect(fireEvent.touchMove(area, touch(200))).toBe(true);
+    fireEvent.touchEnd(area);
+    expect(onRetry).not.toHaveBeenCalled();
+
+    // A pull from the top that ends far below the view still counts.
+    fireEvent.touchStart(area, touch(10));
+    expect(fireEvent.touchMove(area, touch(2000))).toBe(false);
+    fireEvent.touchEnd(area);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
 });

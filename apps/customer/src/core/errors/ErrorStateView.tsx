@@ -129,7 +129,7 @@ export function ErrorStateView({
         </Typography>
         {isNetwork ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-            <CircularProgress size={14} thickness={5} color="inherit" />
+            <CircularProgress size={14} thickness={5} color="inherit" aria-hidden />
             <Typography variant="body2" color="text.secondary">
               Переподключаемся…
             </Typography>

@@ -1,4 +1,4 @@
-import { isAuthError as isClientAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isClientAuthError, isAuthRetryableFetchError } from '../backend/authErrors';
 import { isRestError, restErrorCode, type RestError } from '../backend/restError';
 
 /** What went wrong, as the customer sees it. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { backendClientProvider, type BackendClient } from '../backend/backendClientProvider';
 import type { ScreenContext } from '../screen/ScreenContext';
+import { authUserOf } from '../session/authUser';
 import { handleSessionExpired, showErrorOrRelogin } from './sessionExpired';
 
 function screenAt(location: string, userId: string | null, signOutFails = false) {
@@ -11,10 +12,11 @@ function screenAt(location: string, userId: string | null, signOutFails = false)
   });
   const client = {
     auth: {
-      getSession: async () => ({ data: { session: userId ? { user: { id: userId } } : null } }),
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }),
       signOut,
     },
   } as unknown as BackendClient;
+  authUserOf(client).noteUser(userId);
   const store = createStore();
   store.set(backendClientProvider, client);
   const screen = {

@@ -1,21 +1,17 @@
 import { backendClientProvider } from '../backend/backendClientProvider';
 import { signOutOfDevice } from '../backend/localSignOut';
 import type { ScreenContext } from '../screen/ScreenContext';
+import { authUserOf } from '../session/authUser';
 import { FriendlyErrorKind, toFriendlyError } from './FriendlyError';
 
 /**
  * The session the backend no longer accepts: a short notice, a local sign-out and the login page.
- * Without an auth user it only goes to the login page.
+ * Without an auth user it only goes to the login page. The user is read as last seen, at once:
+ * asking the client could refresh the token first, and a refused refresh signs out silently.
  */
 export async function handleSessionExpired(screen: ScreenContext): Promise<void> {
   const client = screen.get(backendClientProvider);
-  let userId: string | null;
-  try {
-    const { data } = await client.auth.getSession();
-    userId = data.session?.user.id ?? null;
-  } catch {
-    userId = null;
-  }
+  const userId = authUserOf(client).currentAuthUserId();
   if (userId) {
     if (screen.isMounted()) {
       screen.hideCurrentSnackbar();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
+import { backendClientProvider, type BackendClient } from '../backend/backendClientProvider';
 import { currentCustomerProvider } from './currentCustomerProvider';
 
 /** A client whose customer query takes a while and counts how many run at once. */
@@ -12,6 +12,7 @@ function slowClient() {
   const query = {
     select: () => query,
     eq: () => query,
+    retry: () => query,
     maybeSingle: async () => {
       stats.fetches += 1;
       stats.running += 1;
@@ -53,5 +54,16 @@ describe('currentCustomerProvider', () => {
     expect(stats.fetches).toBe(3);
     expect(stats.most).toBe(1);
     expect(ids).toEqual(['c1', 'c2', 'c3']);
+  });
+
+  it('fetches once at a signed-in start: the replayed first event adds no second fetch', async () => {
+    const { client, stats, emit } = slowClient();
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    store.sub(currentCustomerProvider, () => undefined);
+    emit('INITIAL_SESSION');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stats.fetches).toBe(1);
+    expect(store.get(currentCustomerProvider).value?.id).toBe('c1');
   });
 });

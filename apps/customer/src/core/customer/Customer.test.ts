@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerFromJson } from './Customer';
-import { normalizePhone } from './normalizePhone';
 
 let zone: string | undefined;
 beforeAll(() => {
@@ -27,13 +26,13 @@ describe('customerFromJson', () => {
     });
   });
 
-  it('makes a plain date local midnight and shifts a zoned date-time into the local zone', () => {
+  it('makes a plain date local midnight and a zoned date-time the day it falls on at the shop', () => {
     const plain = customerFromJson(row({ birth_date: '1990-05-17' })).birthDate;
     expect([plain?.getFullYear(), plain?.getMonth(), plain?.getDate(), plain?.getHours()]).toEqual([
       1990, 4, 17, 0,
     ]);
     const zoned = customerFromJson(row({ birth_date: '2001-05-17T00:00:00Z' })).birthDate;
-    expect([zoned?.getDate(), zoned?.getHours()]).toEqual([17, 5]);
+    expect([zoned?.getDate(), zoned?.getHours()]).toEqual([17, 0]);
     const offset = customerFromJson(row({ birth_date: '2001-05-16T19:00:00+00:00' })).birthDate;
     expect([offset?.getDate(), offset?.getHours()]).toEqual([17, 0]);
   });
@@ -50,16 +49,5 @@ describe('customerFromJson', () => {
 
   it('gives a new value for every row read', () => {
     expect(customerFromJson(row({}))).not.toBe(customerFromJson(row({})));
-  });
-});
-
-describe('normalizePhone', () => {
-  it.each([
-    ['+992 (90) 000-00-01', '+992900000001'],
-    ['99+2 9', '99+29'],
-    ['  tel: +992 ', '+992'],
-    ['no digits', ''],
-  ])('%s → %s', (text, expected) => {
-    expect(normalizePhone(text)).toBe(expected);
   });
 });

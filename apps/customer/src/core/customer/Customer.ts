@@ -1,17 +1,22 @@
+import { birthDayOf } from './birthDay';
+
 /** The shop's customer record tied to the signed-in auth user. */
 export interface Customer {
   /** The content of the loyalty QR code and the `customer_id` of customer-owned rows. */
   readonly id: string;
   readonly phone: string;
   readonly name: string | null;
-  /** An instant shown in local time. */
+  /** The birthday's calendar day, as local midnight of that day. */
   readonly birthDate: Date | null;
 }
 
 const plainDate = /^(\d{4})-(\d{2})-(\d{2})$/;
 const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
-/** A plain date becomes local midnight; a date-time with a zone is the instant it names. */
+/**
+ * A plain date becomes local midnight of that day; a date-time with a zone is an instant, whose day
+ * is the one it falls on in the shop's zone; a date-time without a zone names its own day.
+ */
 function parseBirthDate(text: string): Date {
   const date = plainDate.exec(text);
   if (date) {
@@ -23,7 +28,12 @@ function parseBirthDate(text: string): Date {
   if (dateTime.test(text)) {
     // Without a zone the text is local time, which is how Date reads such a text too.
     const instant = new Date(text.replace(' ', 'T'));
-    if (!Number.isNaN(instant.getTime())) return instant;
+    if (!Number.isNaN(instant.getTime())) {
+      const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text);
+      return zoned
+        ? birthDayOf(instant)
+        : new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
+    }
   }
   throw new Error(`Invalid birth_date: ${text}`);
 }

@@ -1,0 +1,242 @@
+// Lighthouse mobile performance of the built app with Debian's Chromium, served by the local
+// backend: "/login" signed out and "/catalog" signed in, each the median of five runs, beside a
+// blank page from the same server measured in the same rounds (runs interleaved, so a busy
+// machine weighs on all three alike). Prints the score, the blocking time and the JavaScript
+// loaded, with the ratio to the baseline and the goals.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { startLocalBackend } from '../../../packages/local_backend/src/index';
+// @ts-expect-error: plain JavaScript helpers of the repository scripts
+import { appDir, buildApp } from '../../../scripts/build-app.mjs';
+// @ts-expect-error: plain JavaScript helpers of the repository scripts
+import { findChromium } from '../../../scripts/chromium.mjs';
+
+const RUNS = 5;
+const OUT_DIR = 'dist-bench';
+const KEY = 'bench-publishable-key';
+// A fixed-code test phone (supabase/config.toml).
+const PHONE = '+992900000029';
+const CODE = '123456';
+
+interface Goal {
+  score: number;
+  blockingMs?: number;
+  scriptKb?: number;
+}
+
+interface Page {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  goal: Goal | null;
+}
+
+const pages: Page[] = [
+  { name: 'blank page (baseline)', path: '/bench-blank.html', signedIn: false, goal: null },
+  { name: '/login', path: '/login', signedIn: false, goal: { score: 97, blockingMs: 100 } },
+  {
+    name: '/catalog signed in',
+    path: '/catalog',
+    signedIn: true,
+    goal: { score: 95, scriptKb: 180 },
+  },
+];
+
+interface Figures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  blockingMs: number;
+  scriptKb: number;
+}
+
+const chromePath = (findChromium as () => string | null)();
+if (!chromePath) {
+  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
+  process.exit(1);
+}
+
+// Built once for any port: the backend and the privacy page are on the page's own origin.
+const built = await (buildApp as (o: object) => Promise<boolean>)({
+  outDir: OUT_DIR,
+  settings: {
+    VITE_SUPABASE_URL: '/',
+    VITE_SUPABASE_PUBLISHABLE_KEY: KEY,
+    VITE_PRIVACY_POLICY_URL: '/privacy.html',
+  },
+});
+if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
+const staticDir = join(appDir as string, OUT_DIR);
+writeFileSync(
+  join(staticDir, 'bench-blank.html'),
+  '<!doctype html><html lang="ru"><meta name="viewport" content="width=device-width">' +
+    '<title>blank</title><p>blank</p></html>',
+);
+
+const backend = await startLocalBackend({
+  port: 0,
+  dataDir: null,
+  staticDir,
+  settings: { publishableKey: KEY, smsGateway: 'silent' },
+});
+const origin = new URL(backend.url).origin;
+const sessionKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+
+/** A signed-in session of the bench phone, as an earlier run of the app would have saved it. */
+async function savedSession(): Promise<string> {
+  const client = createClient(backend.url, KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const otp = await client.auth.signInWithOtp({ phone: PHONE });
+  if (otp.error) throw otp.error;
+  const { data, error } = await client.auth.verifyOtp({ phone: PHONE, token: CODE, type: 'sms' });
+  if (error || !data.session) throw error ?? new Error('no session');
+  const link = await client.rpc('link_or_create_customer', { p_phone: PHONE });
+  if (link.error) throw new Error(link.error.message);
+  return JSON.stringify(data.session);
+}
+
+const isRoot = process.getuid?.() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: [
+    '--headless=new',
+    ...(isRoot ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+/**
+ * The origin's saved data before a run: for a signed-in run the session where the app finds it
+ * (as an earlier run leaves it), for the others nothing at all. Lighthouse itself clears the
+ * HTTP cache, the service worker and its caches before every run, but keeps these.
+ */
+async function prepareOrigin(session: string | null): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/bench-blank.html`);
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'local_storage,indexeddb',
+    });
+    if (session) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        sessionKey,
+        session,
+      ] as const);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+async function measure(page: Page): Promise<Figures> {
+  const result = await lighthouse(`${origin}${page.path}`, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${page.path}`);
+  if (new URL(lhr.finalDisplayedUrl).pathname !== page.path) {
+    throw new Error(`${page.path} ended at ${lhr.finalDisplayedUrl}`);
+  }
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const summary = lhr.audits['resource-summary']?.details as
+    { items?: { resourceType: string; transferSize: number }[] } | undefined;
+  const script = summary?.items?.find((item) => item.resourceType === 'script');
+  return {
+    score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    blockingMs: value('total-blocking-time'),
+    scriptKb: (script?.transferSize ?? 0) / 1000,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+function summarise(runs: Figures[]): Figures {
+  return {
+    score: median(runs.map((r) => r.score)),
+    fcpMs: median(runs.map((r) => r.fcpMs)),
+    lcpMs: median(runs.map((r) => r.lcpMs)),
+    blockingMs: median(runs.map((r) => r.blockingMs)),
+    scriptKb: median(runs.map((r) => r.scriptKb)),
+  };
+}
+
+const ratio = (value: number, base: number) => (base > 0 ? (value / base).toFixed(2) : '—');
+
+let exitCode = 0;
+try {
+  const session = await savedSession();
+  const runs = new Map<Page, Figures[]>(pages.map((page) => [page, []]));
+  for (let round = 1; round <= RUNS; round++) {
+    for (const page of pages) {
+      await prepareOrigin(page.signedIn ? session : null);
+      runs.get(page)?.push(await measure(page));
+    }
+    console.log(`  round ${round} of ${RUNS} done`);
+  }
+  const baselineRuns = runs.get(pages[0] as Page) ?? [];
+  const baseline = summarise(baselineRuns);
+  for (const page of pages.slice(1)) {
+    const pageRuns = runs.get(page) ?? [];
+    const figures = summarise(pageRuns);
+    const goal = page.goal;
+    console.log(
+      `\nLighthouse mobile performance of ${page.name}, median of ${RUNS}: ${figures.score} ` +
+        `(runs ${pageRuns.map((r) => r.score).join(', ')})`,
+    );
+    console.log(
+      `  FCP ${Math.round(figures.fcpMs)} ms, LCP ${Math.round(figures.lcpMs)} ms, ` +
+        `blocking time ${Math.round(figures.blockingMs)} ms, JavaScript ${figures.scriptKb.toFixed(1)} KB`,
+    );
+    console.log(
+      `  baseline, a blank page in the same rounds: score ${baseline.score}, ` +
+        `FCP ${Math.round(baseline.fcpMs)} ms, blocking time ${Math.round(baseline.blockingMs)} ms; ` +
+        `score ratio ${ratio(figures.score, baseline.score)}`,
+    );
+    if (goal) {
+      const misses = [
+        figures.score < goal.score ? `score below ${goal.score}` : null,
+        goal.blockingMs !== undefined && figures.blockingMs > goal.blockingMs
+          ? `blocking time over ${goal.blockingMs} ms`
+          : null,
+        goal.scriptKb !== undefined && figures.scriptKb > goal.scriptKb
+          ? `JavaScript over ${goal.scriptKb} KB`
+          : null,
+      ].filter((miss) => miss !== null);
+      const wanted = [
+        `score ≥ ${goal.score}`,
+        goal.blockingMs !== undefined ? `blocking time ≤ ${goal.blockingMs} ms` : null,
+        goal.scriptKb !== undefined ? `JavaScript ≤ ${goal.scriptKb} KB` : null,
+      ].filter((item) => item !== null);
+      console.log(`  goals: ${wanted.join(', ')}: ${misses.length ? misses.join('; ') : 'met'}`);
+    }
+  }
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await browser.disconnect();
+  await chrome.kill();
+  await backend.stop();
+}
+process.exit(exitCode);

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { e2eOrigin } from './settings';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { serviceRows } from './support/backendRows';
+import { signOutFromProfile } from './support/profile';
+import { cachedCount } from './support/cache';
+import { scriptPush } from './support/push';
+import { shopCommand } from './support/shop';
+import { signIn, withSavedSession } from './support/session';
+
+// The profile tab end to end: the customer's own edits, the theme, sign-out and the deletion of
+// the account, against the local backend.
+
+const pageBackground = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/** Opens the tab from the running app, as a customer does. */
+async function openProfileTab(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+}
+
+async function openProfile(page: Page, phone: string): Promise<void> {
+  await withSavedSession(page, phone);
+  await page.goto('/');
+  await openProfileTab(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Гость Zelvanta' })).toBeVisible();
+}
+
+for (const [timezoneId, phone] of [
+  ['Asia/Dushanbe', '+992900000080'],
+  ['America/New_York', '+992900000081'],
+] as const) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('name, birthday, theme and sign-out', async ({ page }) => {
+      await openProfile(page, phone);
+
+      await page.getByRole('button', { name: /^Имя/ }).click();
+      const nameDialog = page.getByRole('dialog', { name: 'Как вас зовут?' });
+      await nameDialog.getByLabel('Имя').fill('  зарина  ');
+      await nameDialog.getByRole('button', { name: 'Сохранить' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: 'зарина' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Имя зарина' })).toBeVisible();
+
+      await page.getByRole('button', { name: /^День рождения/ }).click();
+      const dateDialog = page.getByRole('dialog', { name: 'День рождения' });
+      await expect(dateDialog.getByLabel('Дата рождения')).toHaveValue(
+        `${new Date().getFullYear() - 20}-01-01`,
+      );
+      await dateDialog.getByLabel('Дата рождения').fill('1990-05-03');
+      await dateDialog.getByRole('button', { name: 'Сохранить' }).click();
+      await expect(page.getByText('03 мая 1990 · изменить можно в магазине')).toBeVisible();
+      // Set once: the row no longer offers the picker.
+      await expect(page.getByRole('button', { name: /^День рождения/ })).toHaveCount(0);
+      const [row] = await serviceRows('customers', `phone=eq.${encodeURIComponent(phone)}`);
+      expect(new Date(String(row?.['birth_date'])).toISOString()).toBe('1990-05-02T19:00:00.000Z');
+
+      expect(await pageBackground(page)).toBe('rgb(242, 242, 247)');
+      await page.getByRole('button', { name: /^Тема оформления/ }).click();
+      await page.getByRole('button', { name: 'Тёмная' }).click();
+      await expect.poll(() => pageBackground(page)).toBe('rgb(0, 0, 0)');
+      await expect(page.getByRole('button', { name: 'Тема оформления Тёмная' })).toBeVisible();
+      await page.getByRole('button', { name: /^Тема оформления/ }).click();
+      await page.getByRole('button', { name: 'Светлая' }).click();
+      await expect.poll(() => pageBackground(page)).toBe('rgb(242, 242, 247)');
+      expect(await page.evaluate(() => localStorage.getItem('customer_theme_mode'))).toBe('light');
+
+      await signOutFromProfile(page);
+      await expect(page).toHaveURL(`${e2eOrigin}/login`);
+    });
+  });
+}
+
+test('deleting the account leaves the backend nothing of the person', async ({ page }) => {
+  const phone = '+992900000082';
+  const token = 'e2e-push-token-082';
+  await shopCommand('sale', [phone, 'ZM-0049:3']);
+  await scriptPush(page, { status: 'authorized', token });
+  await signIn(page, phone);
+  const [customer] = await serviceRows('customers', `phone=eq.${encodeURIComponent(phone)}`);
+  const id = String(customer?.['id']);
+  await expect
+    .poll(async () => (await serviceRows('customer_devices', `customer_id=eq.${id}`)).length)
+    .toBe(1);
+
+  // The purchase is in this browser's cache once the card tab has synced it.
+  await page.getByRole('button', { name: 'Карта' }).last().click();
+  await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(1);
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Удалить аккаунт?' });
+  const confirm = dialog.getByRole('button', { name: 'Удалить' });
+  const word = dialog.getByLabel('УДАЛИТЬ');
+  await word.fill('удалит');
+  await expect(confirm).toBeDisabled();
+  await word.fill('  удалить ');
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(page).toHaveURL(`${e2eOrigin}/login`);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  expect(await serviceRows('customers', `id=eq.${id}`)).toEqual([]);
+  expect(await serviceRows('customers', `phone=eq.${encodeURIComponent(phone)}`)).toEqual([]);
+  expect(await serviceRows('customer_devices', `customer_id=eq.${id}`)).toEqual([]);
+  expect(await serviceRows('customer_devices', `fcm_token=eq.${token}`)).toEqual([]);
+  for (const table of ['cached_receipts', 'cached_loyalty_transactions', 'cache_meta']) {
+    await expect.poll(() => cachedCount(page, table)).toBe(0);
+  }
+});
+
+test('the profile passes axe-core and fits a 360 px phone with large type', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openProfile(page, '+992900000083');
+  await expectNoSeriousA11yViolations(page);
+  await page.addStyleTag({ content: 'html { font-size: 150% !important; }' });
+  const deleteRow = page.getByRole('button', { name: /^Удалить аккаунт/ });
+  await deleteRow.scrollIntoViewIfNeeded();
+  await expect(deleteRow).toBeInViewport();
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+
+  await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Удалить аккаунт?' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+});

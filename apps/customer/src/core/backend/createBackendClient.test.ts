@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'jotai';
+import { WebSocket } from 'ws';
+import { startTestBackend, type LocalBackend } from '../../test/localBackend';
+import { setAppLog } from '../../platform/appLog';
+import { FakeEncryptedStore } from '../../platform/FakeEncryptedStore';
+import { FakePreferences } from '../../platform/FakePreferences';
+import { SecureSessionStorage } from '../../platform/SecureSessionStorage';
+import { handleSessionExpired } from '../errors/sessionExpired';
+import type { ScreenContext } from '../screen/ScreenContext';
+import { authUserOf } from '../session/authUser';
+import { backendClientProvider, type BackendClient } from './backendClientProvider';
+import { createBackendClient } from './createBackendClient';
+import { registerSessionStore } from './localSignOut';
+
+// The app's own client, made of the library's parts, against the local backend: sign-in through
+// the encrypted session store, the session-expired flow, and realtime loaded on first use.
+
+let backend: LocalBackend;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  setAppLog((line) => logs.push(line));
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function appClient(secure = new FakeEncryptedStore()) {
+  const key = 'sb-test-auth-token';
+  const storage = new SecureSessionStorage(key, secure, new FakePreferences());
+  const client = createBackendClient(backend.url, backend.publishableKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: key,
+      storage: storage.clientStorage,
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  registerSessionStore(client, storage.clientStorage, key);
+  return { client, secure, key };
+}
+
+async function signedIn(phone: string, secure?: FakeEncryptedStore) {
+  const made = appClient(secure);
+  const { auth } = made.client;
+  expect((await auth.signInWithOtp({ phone })).error).toBeNull();
+  const verified = await auth.verifyOtp({ phone, token: '123456', type: 'sms' });
+  expect(verified.error).toBeNull();
+  const linked = await made.client.rpc('link_or_create_customer', { p_phone: phone });
+  expect(linked.error).toBeNull();
+  const row: unknown = Array.isArray(linked.data) ? linked.data[0] : linked.data;
+  return { ...made, customer: row as { id: string; phone: string } };
+}
+
+function screenOf(client: BackendClient, location = '/orders') {
+  const store = createStore();
+  store.set(backendClientProvider, client);
+  return {
+    get: store.get,
+    isMounted: () => true,
+    matchedLocation: () => location,
+    go: vi.fn(),
+    showSnackbar: vi.fn(),
+    hideCurrentSnackbar: vi.fn(),
+  } satisfies ScreenContext;
+}
+
+describe('the app backend client', { timeout: 20_000 }, () => {
+  it('signs in although the encrypted store cannot save: the failure is logged', async () => {
+    const secure = new FakeEncryptedStore();
+    secure.failWrites = true;
+    const { client, customer } = await signedIn('+992900000020', secure);
+    expect(customer?.phone).toBe('+992900000020');
+    expect((await client.auth.getSession()).data.session).not.toBeNull();
+    expect(logs.some((line) => line.startsWith('secure session write failed: '))).toBe(true);
+    // Reads still answer data for this run.
+    expect((await client.from('customers').select('phone').maybeSingle()).data).toEqual({
+      phone: '+992900000020',
+    });
+  });
+
+  it('shows the expiry notice also when the refresh is refused, then signs out', async () => {
+    const { client, secure, key } = await signedIn('+992900000021');
+    expect(authUserOf(client).currentAuthUserId()).not.toBeNull();
+    // The access token has run out and the refresh token is no longer accepted.
+    const saved = JSON.parse(secure.values.get(`${key}.secure`) ?? '{}') as object;
+    secure.values.set(
+      `${key}.secure`,
+      JSON.stringify({ ...saved, expires_at: 1, refresh_token: 'refused' }),
+    );
+    const screen = screenOf(client);
+    await handleSessionExpired(screen);
+    expect(screen.showSnackbar).toHaveBeenCalledWith('Сессия истекла, входим заново…', 2000);
+    expect(screen.go).toHaveBeenCalledWith('/login');
+    expect(secure.values.has(`${key}.secure`)).toBe(false);
+    expect(authUserOf(client).currentAuthUserId()).toBeNull();
+  });
+
+  it('loads realtime on the first channel and delivers table changes', async () => {
+    const { client, customer } = await signedIn('+992900000022');
+    const changes: unknown[] = [];
+    const channel = client
+      .channel('my-orders')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'orders' }, (change) => {
+        changes.push(change.eventType);
+      });
+    await new Promise<void>((resolve, reject) => {
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        if (status === 'CHANNEL_ERROR') reject(error ?? new Error(status));
+      });
+    });
+    // The shop's side places the order.
+    await backend.sql(
+      `insert into public.orders (id, customer_id, delivery_type, payment_method, total_kopecks,
+         client_uuid) values (gen_random_uuid(), $1, 'pickup', 'pay_at_store', 100, gen_random_uuid())`,
+      [customer?.id],
+    );
+    for (let i = 0; i < 100 && changes.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(changes).toEqual(['INSERT']);
+    expect(await client.removeChannel(channel)).toBe('ok');
+  });
+});

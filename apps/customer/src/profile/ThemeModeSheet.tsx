@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import type { DialogContext } from '@zelvanta/ui_kit';
+import type { ThemeMode } from '../core/theme/themeMode';
+import { themeModeChoices } from './themeModes';
+
+/** The theme modes to pick from; closes with the tapped one. */
+export function ThemeModeSheet({
+  current,
+  context,
+}: {
+  current: ThemeMode;
+  context: DialogContext<ThemeMode>;
+}) {
+  return (
+    <Box
+      role="dialog"
+      aria-labelledby="theme-mode-title"
+      sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', pt: 1 }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
+      />
+      <Typography
+        id="theme-mode-title"
+        component="h2"
+        sx={{ px: 3, fontWeight: 700, fontSize: '1.125rem' }}
+      >
+        Тема оформления
+      </Typography>
+      <List>
+        {themeModeChoices.map(({ mode, label, icon }) => (
+          <ListItemButton
+            key={mode}
+            selected={mode === current}
+            aria-current={mode === current ? 'true' : undefined}
+            onClick={() => context.pop(mode)}
+            sx={{ px: 3, minHeight: 56 }}
+          >
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={label} />
+            {mode === current && <CheckCircleIcon color="primary" aria-hidden />}
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
