@@ -26,12 +26,11 @@ async function openShared(page: Page, phone: string): Promise<void> {
   await pushShared(page);
 }
 
+/** From the tabs, through the profile's "Общий доступ" row. */
 async function pushShared(page: Page): Promise<void> {
-  // Pushed over the app as the profile does, without a second start-up.
-  await page.evaluate(() => {
-    history.pushState(null, '', '/profile/shared');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await page.getByRole('button', { name: /^Общий доступ/ }).click();
+  await expect(page).toHaveURL(/\/profile\/shared$/);
   await expect(page.getByRole('heading', { name: 'Общий доступ' })).toBeVisible();
 }
 
