@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { signedInHintKey } from './src/app/startup/firstRouteHint';
+import { signedInHintKey } from './src/app/startup/firstRouteHint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -108,7 +108,6 @@ export default defineConfig(({ mode }) => ({
       always: ['/src/app/startup/startBackend.ts'],
       signedOut: ['/src/app/router/loginRoute.tsx'],
       signedIn: [
-        '/src/app/router/entryScreens.tsx',
         '/src/app/shell/AppShell.tsx',
         '/src/app/shell/ShellTabPage.tsx',
         '/src/app/router/screens.tsx',

@@ -11,6 +11,7 @@ import puppeteer from 'puppeteer-core';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
+import { signedInHintKey } from '../src/app/startup/firstRouteHint';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
 import { appDir, buildApp } from '../../../scripts/build-app.mjs';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
@@ -118,7 +119,7 @@ const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome
 
 /**
  * The origin's saved data before a run: for a signed-in run the session where the app finds it
- * (as an earlier run leaves it), for the others nothing at all. Lighthouse itself clears the
+ * and the first-route hint (as an earlier run leaves them), for the others nothing at all. Lighthouse itself clears the
  * HTTP cache, the service worker and its caches before every run, but keeps these.
  */
 async function prepareOrigin(session: string | null): Promise<void> {
@@ -131,10 +132,13 @@ async function prepareOrigin(session: string | null): Promise<void> {
       storageTypes: 'local_storage,indexeddb',
     });
     if (session) {
-      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-        sessionKey,
-        session,
-      ] as const);
+      await page.evaluate(
+        ([key, value, hint]) => {
+          localStorage.setItem(key, value);
+          localStorage.setItem(hint, '1');
+        },
+        [sessionKey, session, signedInHintKey] as const,
+      );
     }
   } finally {
     await page.close();

@@ -20,7 +20,7 @@ async function openCardTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/catalog$/);
   await page.getByRole('button', { name: 'Карта' }).last().click();
   await expect(page).toHaveURL(`${e2eOrigin}/`);
-  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
 }
 
 async function backendCount(token: string, path: string): Promise<number> {
@@ -71,7 +71,7 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
     held.push(() => void route.continue().catch(() => undefined));
   });
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(await cachedCount(page, 'cached_receipts')).toBe(receipts);
   const newest = await cacheQuery(page, 'SELECT max(created_at) FROM cached_receipts');
@@ -100,7 +100,7 @@ test('a second tab of the app works beside the first, and goes on when the first
   await page.close();
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
   await second.reload();
-  await expect(second.getByRole('region', { name: 'Карта лояльности' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: /^Добрый день/ })).toBeVisible();
   await expect.poll(() => cachedCount(second, 'cached_receipt_items')).toBe(2);
 });
 

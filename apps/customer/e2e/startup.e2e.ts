@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
-import { sessionKey, sessionOf } from './support/session';
+import { withSavedSession } from './support/session';
 
 // The start-up paints before any script runs and never waits on the network: a saved session
 // whose token has expired, with the backend out of reach, still opens the signed-in tabs.
-
-/** A session saved by an earlier run whose access token has run out meanwhile. */
-async function saveExpiredSession(page: Page, phone: string): Promise<void> {
-  const session = JSON.parse(await sessionOf(phone)) as Record<string, unknown>;
-  const expired = JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e.session.saved')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e.session.saved', '1');
-      }
-    },
-    [sessionKey, expired] as const,
-  );
-}
 
 /** The time since the navigation began when the shell's tab bar first showed. */
 async function recordShellShown(page: Page): Promise<void> {
@@ -38,7 +23,7 @@ const shellShownAt = (page: Page) =>
 test('offline with an expired saved token, the signed-in tabs show within 2 s', async ({
   page,
 }) => {
-  await saveExpiredSession(page, '+992900000020');
+  await withSavedSession(page, '+992900000020', { expiredToken: true });
   await recordShellShown(page);
   // No connection to the backend: every call fails as a phone without network does.
   await page.route(/\/(auth|rest|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
@@ -58,7 +43,7 @@ test('offline with an expired saved token, the signed-in tabs show within 2 s', 
 test('the splash is painted before any script runs, and an auth service that never answers holds nothing up', async ({
   page,
 }) => {
-  await saveExpiredSession(page, '+992900000021');
+  await withSavedSession(page, '+992900000021', { expiredToken: true });
   await recordShellShown(page);
   // The token refresh never answers, so the client's initialisation never settles.
   await page.route('**/auth/v1/token*', () => new Promise<void>(() => undefined));

@@ -27,9 +27,20 @@ export async function sessionOf(phone: string): Promise<string> {
   return JSON.stringify(data.session);
 }
 
-/** Saves a session once per page, before the app's first script runs. */
-export async function withSavedSession(page: Page, phone: string): Promise<void> {
-  const session = await sessionOf(phone);
+/**
+ * Saves a session once per page, before the app's first script runs; with `expiredToken` its
+ * access token has run out meanwhile, as after an hour away.
+ */
+export async function withSavedSession(
+  page: Page,
+  phone: string,
+  { expiredToken = false } = {},
+): Promise<void> {
+  let session = await sessionOf(phone);
+  if (expiredToken) {
+    const expiresAt = Math.floor(Date.now() / 1000) - 60;
+    session = JSON.stringify({ ...(JSON.parse(session) as object), expires_at: expiresAt });
+  }
   await page.addInitScript(
     ([key, value]) => {
       if (!sessionStorage.getItem('e2e.session.saved')) {

@@ -4,6 +4,7 @@ import { centeredSpinner } from '@zelvanta/ui_kit';
 import { russianDates } from '../startup/dateLocale';
 import { ErrorPage } from './ErrorPage';
 import { SessionGate } from './SessionGate';
+import { SplashRoute } from './SplashRoute';
 
 // Every page loads on demand, so the first route stays small.
 function lazyScreen<P extends object>(
@@ -16,8 +17,6 @@ function lazyScreen<P extends object>(
 // The screens show dates: they wait for the Russian date texts, which load beside them.
 const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
-// The page's own splash covers the start until this one has loaded and takes over.
-const SplashRouteScreen = lazyScreen(() => import('./entryScreens'), 'SplashRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
   () => import('../shell/ShellTabPage'),
@@ -52,7 +51,7 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route element={<SessionGate />}>
-        <Route path="/splash" element={<SplashRouteScreen />} />
+        <Route path="/splash" element={<SplashRoute />} />
         <Route path="/login" element={<LoginRouteScreen />} />
         <Route element={<AppShell />}>
           {inShell('/', <LoyaltyHomeScreen />)}

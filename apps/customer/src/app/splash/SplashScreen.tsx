@@ -1,30 +1,20 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { logoUrl } from '../../core/config/logo';
-import { removeStaticSplash, staticSplashShown } from './staticSplash';
+import { removeStaticSplash } from './staticSplash';
 import { WindLogo } from './WindLogo';
 
-// A start that knows its customer quickly leaves the page's own splash straight for the first
-// page; only a slower one hands over to this splash, which then takes the same spot.
-const handOverAfterMs = 400;
-
-/** Shown while the app does not yet know whether a customer is signed in. */
+/**
+ * Shown while the app does not yet know whether a customer is signed in. It takes the place of
+ * the page's own splash, which shows the same at the same spot.
+ */
 export function SplashScreen() {
-  const [shown, setShown] = useState(() => !staticSplashShown());
-
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => setShown(true), handOverAfterMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
-
   useLayoutEffect(() => {
-    if (shown) removeStaticSplash();
-  }, [shown]);
+    removeStaticSplash();
+  }, []);
 
-  if (!shown) return null;
   return (
     <Box
       component="main"

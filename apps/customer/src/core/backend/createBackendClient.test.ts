@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend, type LocalBackend } from '../../test/localBackend';
 import { setAppLog } from '../../platform/appLog';
@@ -8,9 +7,8 @@ import { FakeEncryptedStore } from '../../platform/FakeEncryptedStore';
 import { FakePreferences } from '../../platform/FakePreferences';
 import { SecureSessionStorage } from '../../platform/SecureSessionStorage';
 import { handleSessionExpired } from '../errors/sessionExpired';
-import type { ScreenContext } from '../screen/ScreenContext';
+import { fakeScreenContext } from '../screen/FakeScreenContext';
 import { authUserOf } from '../session/authUser';
-import { backendClientProvider, type BackendClient } from './backendClientProvider';
 import { createBackendClient } from './createBackendClient';
 import { registerSessionStore } from './localSignOut';
 
@@ -58,19 +56,6 @@ async function signedIn(phone: string, secure?: FakeEncryptedStore) {
   return { ...made, customer: row as { id: string; phone: string } };
 }
 
-function screenOf(client: BackendClient, location = '/orders') {
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  return {
-    get: store.get,
-    isMounted: () => true,
-    matchedLocation: () => location,
-    go: vi.fn(),
-    showSnackbar: vi.fn(),
-    hideCurrentSnackbar: vi.fn(),
-  } satisfies ScreenContext;
-}
-
 describe('the app backend client', { timeout: 20_000 }, () => {
   it('signs in although the encrypted store cannot save: the failure is logged', async () => {
     const secure = new FakeEncryptedStore();
@@ -94,7 +79,7 @@ describe('the app backend client', { timeout: 20_000 }, () => {
       `${key}.secure`,
       JSON.stringify({ ...saved, expires_at: 1, refresh_token: 'refused' }),
     );
-    const screen = screenOf(client);
+    const screen = fakeScreenContext(client, '/orders');
     await handleSessionExpired(screen);
     expect(screen.showSnackbar).toHaveBeenCalledWith('Сессия истекла, входим заново…', 2000);
     expect(screen.go).toHaveBeenCalledWith('/login');

@@ -41,6 +41,7 @@ class SplitBackendClient implements BackendClient {
       ...options.auth,
       url: new URL('auth/v1', this.baseUrl).href,
       headers: keyHeaders,
+      fetch: this.fetchOfAuth,
     });
     this.rest = new PostgrestClient(new URL('rest/v1', this.baseUrl).href, {
       fetch: this.fetchWithSession,
@@ -67,6 +68,18 @@ class SplitBackendClient implements BackendClient {
     const [realtime, joined] = await Promise.all([this.loadRealtime(), channel.joined]);
     return realtime.removeChannel(joined);
   }
+
+  /** Tells whether the auth service could be reached, so nobody waits on its retries. */
+  private readonly fetchOfAuth: typeof fetch = async (input, init) => {
+    try {
+      const response = await fetch(input, init);
+      authUserOf(this).noteAuthReached(true);
+      return response;
+    } catch (error) {
+      authUserOf(this).noteAuthReached(false);
+      throw error;
+    }
+  };
 
   /** Every REST call carries the session's access token, or the key when signed out. */
   private readonly fetchWithSession: typeof fetch = async (input, init) => {

@@ -11,7 +11,8 @@ export type AuthEventListener = (event: AuthChangeEvent, session: Session | null
 /**
  * How long the customer fetch waits for the client's session. A saved session whose token has
  * expired is refreshed first, and without a connection the client retries that for about 25 s;
- * the app must not wait that long to show the signed-in customer their tabs.
+ * the app must not wait that long to show the signed-in customer their tabs. A refresh that
+ * cannot reach the service ends the wait at once.
  */
 export const sessionWaitMs = 1000;
 
@@ -58,10 +59,16 @@ async function sessionWithin(client: BackendClient, waitMs: number) {
       reject(new AuthRetryableFetchError('The auth service has not answered yet', 0));
     }, waitMs);
   });
+  const unreachable = authUserOf(client)
+    .authUnreachable()
+    .then(() => {
+      throw new AuthRetryableFetchError('The auth service is out of reach', 0);
+    });
   try {
-    return await Promise.race([client.auth.getSession(), late]);
+    return await Promise.race([client.auth.getSession(), late, unreachable]);
   } finally {
     clearTimeout(timer);
+    unreachable.catch(() => undefined);
   }
 }
 

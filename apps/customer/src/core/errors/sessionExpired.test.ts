@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'jotai';
-import { backendClientProvider, type BackendClient } from '../backend/backendClientProvider';
-import type { ScreenContext } from '../screen/ScreenContext';
+import type { BackendClient } from '../backend/backendClientProvider';
+import { fakeScreenContext } from '../screen/FakeScreenContext';
 import { authUserOf } from '../session/authUser';
 import { handleSessionExpired, showErrorOrRelogin } from './sessionExpired';
 
@@ -17,17 +16,7 @@ function screenAt(location: string, userId: string | null, signOutFails = false)
     },
   } as unknown as BackendClient;
   authUserOf(client).noteUser(userId);
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  const screen = {
-    get: store.get,
-    isMounted: () => true,
-    matchedLocation: () => location,
-    go: vi.fn(),
-    showSnackbar: vi.fn(),
-    hideCurrentSnackbar: vi.fn(),
-  } satisfies ScreenContext;
-  return { screen, signOut };
+  return { screen: fakeScreenContext(client, location), signOut };
 }
 
 describe('handleSessionExpired', () => {

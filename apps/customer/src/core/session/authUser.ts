@@ -10,6 +10,8 @@ export class AuthUserMirror {
   // A saved session whose token cannot be refreshed for want of a connection: the client hands
   // out no session until it can refresh, yet the user has not been signed out.
   private awaitingRefresh = false;
+  // Who waits to hear that a call on the auth service could not reach it.
+  private readonly waitingForFailure = new Set<() => void>();
 
   constructor(client: BackendClient) {
     client.auth.onAuthStateChange((event, session) => {
@@ -44,6 +46,22 @@ export class AuthUserMirror {
   /** The client could not refresh the saved session for want of a connection. */
   noteRefreshPending(): void {
     this.awaitingRefresh = true;
+  }
+
+  /** A call on the auth service answered (`true`) or could not reach it (`false`). */
+  noteAuthReached(reached: boolean): void {
+    const waiting = [...this.waitingForFailure];
+    this.waitingForFailure.clear();
+    if (!reached) for (const settle of waiting) settle();
+  }
+
+  /**
+   * Settles at the next call on the auth service that cannot reach it (the client retries a
+   * refresh every few hundred milliseconds at first). An answer of the service ends the wait
+   * unsettled.
+   */
+  authUnreachable(): Promise<void> {
+    return new Promise((resolve) => this.waitingForFailure.add(resolve));
   }
 }
 
