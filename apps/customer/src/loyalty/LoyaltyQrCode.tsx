@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import { qrPath } from './qrPath';
+import { QrCodeSvg } from '../core/qr/QrCodeSvg';
 
 export interface LoyaltyQrCodeProps {
   /** The text to encode, unchanged. */
@@ -10,49 +8,7 @@ export interface LoyaltyQrCodeProps {
   quietZone?: number;
 }
 
-interface Symbol {
-  readonly value: string;
-  readonly size: number;
-  readonly path: string;
-}
-
-/**
- * The card's QR code: error-correction level L at the smallest version that fits, dark modules
- * on white inside a quiet zone. The encoder loads on demand.
- */
-export function LoyaltyQrCode({ value, size = 200, quietZone = 10 }: LoyaltyQrCodeProps) {
-  const [symbol, setSymbol] = useState<Symbol | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    void import('qrcode').then(({ create }) => {
-      if (cancelled) return;
-      const code = create(value, { errorCorrectionLevel: 'L' });
-      setSymbol({ value, size: code.modules.size, path: qrPath(code.modules) });
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [value]);
-
-  const shown = symbol?.value === value ? symbol : null;
-  return (
-    <Box
-      role="img"
-      aria-label="QR-код карты"
-      data-testid="loyalty-qr"
-      sx={{ width: size, height: size, p: `${quietZone}px`, bgcolor: '#FFFFFF', flexShrink: 0 }}
-    >
-      {shown ? (
-        <svg
-          viewBox={`0 0 ${shown.size} ${shown.size}`}
-          width="100%"
-          height="100%"
-          shapeRendering="crispEdges"
-          aria-hidden
-        >
-          <path d={shown.path} fill="#000000" />
-        </svg>
-      ) : null}
-    </Box>
-  );
+/** The card's QR code of the customer's id. */
+export function LoyaltyQrCode(props: LoyaltyQrCodeProps) {
+  return <QrCodeSvg {...props} label="QR-код карты" testId="loyalty-qr" />;
 }

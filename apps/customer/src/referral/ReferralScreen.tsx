@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,10 +9,10 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import { PullToRefresh, useShowDialog } from '@zelvanta/ui_kit';
+import { useShowDialog } from '@zelvanta/ui_kit';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
-import { BackTitleBar } from '../core/screen/BackTitleBar';
+import { PushedRefreshablePage } from '../core/screen/PushedRefreshablePage';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { ReferralCodeDialog } from './ReferralCodeDialog';
 import { referralErrorMessage } from './referralErrorMessage';
@@ -29,12 +28,6 @@ const steps = [
   'Сосед получает бонус сразу.',
   'Вы получаете свой после того, как он что-нибудь купит. Так и задумано: магазин благодарит за покупателя, а не за установку.',
 ];
-
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  const index = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
-  return typeof index === 'number' ? index : 0;
-}
 
 function CodeCard({ onCopy }: { onCopy(code: string): void }) {
   const code = useAtomValue(myReferralCodeProvider);
@@ -156,7 +149,6 @@ function StatsCard({ stats }: { stats: ReferralStats }) {
 export function ReferralScreen() {
   const store = useStore();
   const screen = useScreenContext();
-  const navigate = useNavigate();
   const showDialog = useShowDialog();
   const stats = useAtomValue(referralStatsProvider);
 
@@ -190,38 +182,19 @@ export function ReferralScreen() {
     await store.get(referralStatsProvider.future);
   };
 
-  const back = () => {
-    if (historyIndex() > 0) void navigate(-1);
-    else void navigate('/profile', { replace: true });
-  };
-
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackTitleBar title="Приведи соседа" onBack={back} />
-      <PullToRefresh
-        onRefresh={refresh}
-        sx={{
-          display: 'grid',
-          alignContent: 'start',
-          gap: 2,
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
+    <PushedRefreshablePage title="Приведи соседа" backTo="/profile" onRefresh={refresh}>
+      <CodeCard onCopy={copy} />
+      <HowItWorksCard />
+      {!stats.hasError && stats.hasValue && stats.value ? <StatsCard stats={stats.value} /> : null}
+      <Button
+        variant="outlined"
+        size="large"
+        startIcon={<CardGiftcardIcon />}
+        onClick={() => void enterCode()}
       >
-        <CodeCard onCopy={copy} />
-        <HowItWorksCard />
-        {!stats.hasError && stats.hasValue && stats.value ? (
-          <StatsCard stats={stats.value} />
-        ) : null}
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={<CardGiftcardIcon />}
-          onClick={() => void enterCode()}
-        >
-          У меня есть код соседа
-        </Button>
-      </PullToRefresh>
-    </Box>
+        У меня есть код соседа
+      </Button>
+    </PushedRefreshablePage>
   );
 }

@@ -1,3 +1,5 @@
+import { messageByWord } from '../core/errors/messageByWord';
+
 const messages: readonly [string, string][] = [
   ['own_code', 'Это ваш собственный код.'],
   ['already_invited', 'Вы уже вводили код приглашения — он действует один раз.'],
@@ -9,17 +11,7 @@ const messages: readonly [string, string][] = [
 
 const fallback = 'Не получилось. Попробуйте ещё раз.';
 
-/** The error's text: the backend's words sit in its message, details or hint. */
-function errorText(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return String(error);
-  const parts = ['message', 'details', 'hint'].map(
-    (key) => (error as Record<string, unknown>)[key],
-  );
-  return [String(error), ...parts.filter((part) => typeof part === 'string')].join(' ');
-}
-
 /** The customer's text for a refused or failed referral call: the first matching word wins. */
 export function referralErrorMessage(error: unknown): string {
-  const text = errorText(error);
-  return messages.find(([word]) => text.includes(word))?.[1] ?? fallback;
+  return messageByWord(error, messages, fallback);
 }

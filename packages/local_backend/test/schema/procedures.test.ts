@@ -171,7 +171,12 @@ describe('shared account', () => {
       p_link_id: firstRow<{ id: string }>(links.data).id,
     });
     expect(leave.error).toBeNull();
-    expect((await wife.client.from('customers').select('id')).data).toEqual([]);
+    // She is back on an empty account of her own.
+    const own = await wife.client.from('customers').select('id, phone, is_owner');
+    expect(own.data).toEqual([
+      { id: expect.not.stringMatching(owner.customerId), phone: wife.phone, is_owner: true },
+    ]);
+    expect((await wife.client.from('receipts').select('id')).data).toEqual([]);
   });
 
   it('counts wrong codes even though each attempt answers normally', async () => {

@@ -17,7 +17,12 @@ export default function DialogFrame({ options, onClose, children }: DialogFrameP
   switch (options.variant) {
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open onClose={onClose}>
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={onClose}
+          slotProps={{ paper: { 'aria-label': options.label } }}
+        >
           {children}
         </Drawer>
       );

@@ -1,17 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import { centeredSpinner, PageHeader } from '@zelvanta/ui_kit';
+import { centeredSpinner } from '@zelvanta/ui_kit';
 
-// The screens the routes show. Each feature's screen plugs in here (lazily imported, so the first
-// route stays small); until a feature exists its route shows a plain page with its title.
-
-function Placeholder({ title }: { title: string }) {
-  return (
-    <Box sx={{ pt: 1 }}>
-      <PageHeader title={title} />
-    </Box>
-  );
-}
+// The screens the routes show, each feature's screen lazily imported so the first route stays
+// small.
 
 // Screen modules loaded on demand, each in a chunk of its own. The routes load this module lazily
 // too, and a lazy component must resolve to a function: hence the wrappers.
@@ -53,11 +44,14 @@ const LazyCheckoutScreen = lazy(async () => ({
   default: (await import('../../checkout/screen/CheckoutScreen')).CheckoutScreen,
 }));
 export const CheckoutScreen = () => <LazyCheckoutScreen />;
-export const SharedAccountScreen = () => <Placeholder title="Общий аккаунт" />;
 const LazyReferralScreen = lazy(async () => ({
   default: (await import('../../referral')).ReferralScreen,
 }));
 export const ReferralScreen = () => <LazyReferralScreen />;
+const LazySharedAccountScreen = lazy(async () => ({
+  default: (await import('../../shared_account')).SharedAccountScreen,
+}));
+export const SharedAccountScreen = () => <LazySharedAccountScreen />;
 
 export const TransferPaymentScreen = shownWhenLoaded(LazyTransferPaymentScreen);
 
