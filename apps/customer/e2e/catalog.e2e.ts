@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { signOutFromProfile } from './support/profile';
 import { signIn, withSavedSession } from './support/session';
 
 // The catalogue and the cart in a browser on the demo shop: categories, search, paging, adding,
@@ -180,7 +181,7 @@ test('the next customer on the phone starts with an empty cart', async ({ page }
   await cards(page).first().getByRole('button').click();
   await expect(cartTab(page)).toContainText('1');
   await page.getByRole('button', { name: 'Профиль' }).click();
-  await page.getByRole('button', { name: 'Выйти' }).click();
+  await signOutFromProfile(page);
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, '+992900000046');
   await expect(page.getByRole('button', { name: /^В корзину · / })).toBeHidden();
