@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { signOutFromProfile } from './support/profile';
 import { signIn, withSavedSession } from './support/session';
 import { signOutFromProfile } from './support/profile';
 

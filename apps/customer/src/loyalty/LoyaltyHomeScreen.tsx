@@ -15,6 +15,7 @@ import {
 } from '@zelvanta/ui_kit';
 import { currentCustomerProvider } from '../auth';
 import { cacheSyncServiceProvider } from '../cache';
+import { DebtCard } from '../debts';
 import { ErrorStateView } from '../core/errors/ErrorStateView';
 import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
@@ -31,6 +32,7 @@ import { LoyaltyHistoryEmptyState } from './LoyaltyHistoryEmptyState';
 import { LoyaltyHomeSkeleton } from './LoyaltyHomeSkeleton';
 import { LoyaltyOperationsSheet } from './LoyaltyOperationsSheet';
 import { LoyaltyOperationList } from './LoyaltyOperationList';
+import { LoyaltyStatusCards } from './LoyaltyStatusCards';
 
 // The last row clears the shell's raised card button.
 const listEndPadding = 'calc(env(safe-area-inset-bottom) + 76px)';
@@ -200,8 +202,8 @@ export function LoyaltyHomeScreen() {
               compact
             />
           ) : null}
-          {/* The debt card goes here. */}
-          {/* The tier, streak and monthly-goal cards go here. */}
+          <DebtCard bonusBalance={balance.value} />
+          <LoyaltyStatusCards />
           <Box
             component="section"
             aria-labelledby="recent-operations"
