@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { signOutFromProfile } from './support/profile';
 import { signIn, withSavedSession } from './support/session';
-import { signOutFromProfile } from './support/profile';
 
 // The catalogue and the cart in a browser on the demo shop: categories, search, paging, adding,
 // the quantity sheet and emptying the cart.
