@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { findChromium } from '../../../scripts/chromium.mjs';
+import { chromiumArgs, requireChromium } from './benchBrowser';
 import type { BenchInput, BenchResult } from './cache-sync/benchPage';
 
 const receipts = 10_000;
@@ -18,11 +17,7 @@ const transactions = 50_000;
 const phone = '+992900000039';
 const heapGoalMb = 64;
 
-const chromePath = (findChromium as () => string | null)();
-if (!chromePath) {
-  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
-  process.exit(1);
-}
+const chromePath = requireChromium();
 
 const pageDir = join(import.meta.dirname, 'cache-sync');
 const outDir = join(import.meta.dirname, '..', 'dist-bench-cache');
@@ -70,17 +65,10 @@ await backend.sql(
 console.log(`seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
 
 const profile = mkdtempSync(join(tmpdir(), 'zelvanta-cache-bench-'));
-const isRoot = process.getuid?.() === 0;
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromePath,
   headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
+  args: [...chromiumArgs],
 });
 
 let exitCode = 0;

@@ -7,9 +7,8 @@ import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { appDir, buildApp } from '../../../scripts/build-app.mjs';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { findChromium } from '../../../scripts/chromium.mjs';
+import { appDir } from '../../../scripts/build-app.mjs';
+import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
 
 const PRODUCTS = 20_000;
 const DEBOUNCE_MS = 250;
@@ -19,20 +18,9 @@ const OUT_DIR = 'dist-bench';
 const phone = '+992900000049';
 const queries = ['сыр фер', 'молоко дом', 'чай зел', 'BN-1234', 'яблоки кр', 'масло сл'];
 
-const chromePath = (findChromium as () => string | null)();
-if (!chromePath) {
-  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
-  process.exit(1);
-}
+const chromePath = requireChromium();
 
-const built = await (buildApp as (o: object) => Promise<boolean>)({
-  outDir: OUT_DIR,
-  settings: {
-    VITE_SUPABASE_URL: '/',
-    VITE_SUPABASE_PUBLISHABLE_KEY: 'bench-publishable-key',
-    VITE_PRIVACY_POLICY_URL: '/privacy.html',
-  },
-});
+const built = await buildBenchApp(OUT_DIR, 'bench-publishable-key');
 if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
 
 const backend = await startLocalBackend({
@@ -98,17 +86,7 @@ async function session(): Promise<string> {
   return JSON.stringify(data.session);
 }
 
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs] });
 
 let exitCode = 0;
 try {

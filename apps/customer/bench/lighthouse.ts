@@ -13,9 +13,8 @@ import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
 import { signedInHintKey } from '../src/app/startup/firstRouteHint';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { appDir, buildApp } from '../../../scripts/build-app.mjs';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { findChromium } from '../../../scripts/chromium.mjs';
+import { appDir } from '../../../scripts/build-app.mjs';
+import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
 
 const RUNS = 5;
 const OUT_DIR = 'dist-bench';
@@ -56,21 +55,10 @@ interface Figures {
   scriptKb: number;
 }
 
-const chromePath = (findChromium as () => string | null)();
-if (!chromePath) {
-  console.error('No Chromium found: install Debian’s chromium package or set CHROME_PATH.');
-  process.exit(1);
-}
+const chromePath = requireChromium();
 
 // Built once for any port: the backend and the privacy page are on the page's own origin.
-const built = await (buildApp as (o: object) => Promise<boolean>)({
-  outDir: OUT_DIR,
-  settings: {
-    VITE_SUPABASE_URL: '/',
-    VITE_SUPABASE_PUBLISHABLE_KEY: KEY,
-    VITE_PRIVACY_POLICY_URL: '/privacy.html',
-  },
-});
+const built = await buildBenchApp(OUT_DIR, KEY);
 if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
 const staticDir = join(appDir as string, OUT_DIR);
 writeFileSync(
@@ -103,17 +91,9 @@ async function savedSession(): Promise<string> {
   return JSON.stringify(data.session);
 }
 
-const isRoot = process.getuid?.() === 0;
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: [
-    '--headless=new',
-    ...(isRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  chromeFlags: ['--headless=new', ...chromiumArgs],
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 

@@ -161,12 +161,13 @@ describe('a real PostgreSQL server', () => {
 
 describe('token expiry', () => {
   it('ends a channel once its token has expired', async () => {
-    const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 1 } });
+    // Token times are whole seconds, so a lifetime of one second may be over at once.
+    const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 3 } });
     try {
       const { client, userId } = await signedIn(short, alicePhone, aliceCode);
       const sub = subscribe(client, 'expiring', `customer_id=eq.${userId}`);
       await sub.ready;
-      await new Promise((r) => setTimeout(r, 1200));
+      await new Promise((r) => setTimeout(r, 3200));
       await short.sql(`insert into orders (customer_id, note) values ($1, 'late')`, [userId]);
       await until(() => sub.statuses.includes('CHANNEL_ERROR'));
       expect(sub.changes).toEqual([]);
