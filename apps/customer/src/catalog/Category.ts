@@ -1,4 +1,4 @@
-import { optionalText, requiredText, rowOf } from './Product';
+import { optionalText, requiredText, rowOf } from '../core/backend/rowFields';
 
 /** A catalogue category: its tab shows the name. */
 export interface Category {

@@ -1,3 +1,5 @@
+import { optionalText, requiredText, rowOf } from '../core/backend/rowFields';
+
 /** A product of the shop as the catalogue row gives it; identified by `id` alone. */
 export interface Product {
   readonly id: string;
@@ -10,30 +12,6 @@ export interface Product {
   readonly barcode: string | null;
   readonly categoryId: string | null;
   readonly imageRemoteUrl: string | null;
-}
-
-type Row = Record<string, unknown>;
-
-function isRow(json: unknown): json is Row {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-export function requiredText(row: Row, table: string, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new TypeError(`${table}.${key} is missing or not a text`);
-  return value;
-}
-
-export function optionalText(row: Row, table: string, key: string): string | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${table}.${key} is not a text`);
-  return value;
-}
-
-export function rowOf(json: unknown, table: string): Row {
-  if (!isRow(json)) throw new TypeError(`A ${table} row is not an object`);
-  return json;
 }
 
 /** Builds a product from one `products` row; a missing or mistyped field rejects the row. */

@@ -1,5 +1,5 @@
 import { parseDateTime } from './parseDateTime';
-import { optionalText, requiredInteger, requiredText, type Row } from './rowFields';
+import { optionalText, requiredInteger, requiredText, type Row } from '../core/backend/rowFields';
 
 /** One of the customer's orders: a row of `orders`. Dates are instants shown in local time. */
 export interface Order {

@@ -1,4 +1,4 @@
-import { optionalText, requiredInteger, requiredText } from './rowFields';
+import { optionalText, requiredInteger, requiredText } from '../core/backend/rowFields';
 
 /** One line of an order: a row of `order_items` with its product's name and unit. */
 export interface OrderItem {

@@ -6,7 +6,7 @@ import { orderFromJson, ordersFromRows, type Order } from './Order';
 import { orderItemFromJson, type OrderItem } from './OrderItem';
 import { OrderStateError } from './OrderStateError';
 import { newOrderKeys, orderTotalKopecks, type NewOrder, type OrderKeys } from './newOrder';
-import type { Row } from './rowFields';
+import type { Row } from '../core/backend/rowFields';
 
 /** Makes version 4 UUID texts. */
 export type UuidGenerator = () => string;

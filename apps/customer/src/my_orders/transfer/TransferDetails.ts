@@ -1,4 +1,4 @@
-import { optionalText, type Row } from '../rowFields';
+import { optionalText, type Row } from '../../core/backend/rowFields';
 
 /** The shop's requisites for paying an order by bank transfer; each field may be absent. */
 export interface TransferDetails {

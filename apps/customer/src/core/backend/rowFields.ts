@@ -22,3 +22,11 @@ export function requiredInteger(row: Row, table: string, key: string): number {
   }
   return value;
 }
+
+/** The value as a row, or a TypeError naming the table. */
+export function rowOf(json: unknown, table: string): Row {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`A ${table} row is not an object`);
+  }
+  return json as Row;
+}
