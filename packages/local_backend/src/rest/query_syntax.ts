@@ -63,6 +63,19 @@ const identPattern = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 // comes near them. Checked while scanning, so an over-deep request costs one pass.
 export const maxEmbedDepth = 5;
 export const maxLogicDepth = 10;
+// The width of a select bounds its cost as much as its depth: each embedded resource is a
+// subquery run for every row of its parent, and each item a value rendered for every row. Counted
+// over all levels while scanning, so a wide request is refused before any of it is planned.
+export const maxEmbeds = 10;
+export const maxSelectItems = 200;
+
+export const tooComplex = (message: string, hint: string) =>
+  new HttpError(400, { code: '54001', message, details: null, hint });
+
+interface SelectBudget {
+  embeds: number;
+  items: number;
+}
 
 /** Splits on `sep` outside parentheses and double quotes; parentheses nest `maxDepth` at most. */
 export function splitTopLevel(text: string, sep: string, maxDepth = Infinity): string[] {
@@ -127,17 +140,23 @@ function withoutSpaces(text: string): string {
 }
 
 export function parseSelect(text: string): SelectItem[] {
-  return parseSelectList(withoutSpaces(text), 0);
+  return parseSelectList(withoutSpaces(text), 0, { embeds: 0, items: 0 });
 }
 
-function parseSelectList(text: string, depth: number): SelectItem[] {
+function parseSelectList(text: string, depth: number, budget: SelectBudget): SelectItem[] {
   if (text === '') return [{ kind: 'star' }];
   const limit = maxEmbedDepth - depth;
-  return splitTopLevel(text, ',', limit).map((item) => parseSelectItem(item, depth));
+  return splitTopLevel(text, ',', limit).map((item) => parseSelectItem(item, depth, budget));
 }
 
-function parseSelectItem(raw: string, depth: number): SelectItem {
+function parseSelectItem(raw: string, depth: number, budget: SelectBudget): SelectItem {
   if (raw === '') throw parseError('failed to parse select parameter: empty item');
+  if (++budget.items > maxSelectItems) {
+    throw tooComplex(
+      `The select asks for more than ${maxSelectItems} items over all its levels`,
+      'Ask for fewer columns.',
+    );
+  }
   if (raw === '*') return { kind: 'star' };
   const open = raw.indexOf('(');
   if (open >= 0) {
@@ -152,6 +171,12 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
       target = head.slice(colon + 1);
     }
     if (target === 'count' && inner === '') return { kind: 'count', alias };
+    if (++budget.embeds > maxEmbeds) {
+      throw tooComplex(
+        `The select embeds more than ${maxEmbeds} resources over all its levels`,
+        'Embed fewer resources, or read them in separate requests.',
+      );
+    }
     const [relation, ...hints] = target.split('!');
     let hint: string | null = null;
     let innerJoin = false;
@@ -166,7 +191,7 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
       alias,
       hint,
       inner: innerJoin,
-      items: parseSelectList(inner, depth + 1),
+      items: parseSelectList(inner, depth + 1, budget),
     };
   }
   let alias: string | null = null;
