@@ -38,7 +38,7 @@ function wide(width: number, levels: number, relation = 'order_items'): string {
   const next = relation === 'order_items' ? 'orders' : 'order_items';
   const embeds = Array.from(
     { length: width },
-    (_, i) => `sibling${i}:${relation}(${wide(width, levels - 1, next)})`,
+    (_, i) => `emb${i}:${relation}(${wide(width, levels - 1, next)})`,
   );
   return `id,${embeds.join(',')}`;
 }

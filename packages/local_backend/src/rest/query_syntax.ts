@@ -124,6 +124,7 @@ function ident(name: string, what: string): string {
 
 /** The text without whitespace outside double quotes. */
 function withoutSpaces(text: string): string {
+  if (!/\s/.test(text)) return text;
   let out = '';
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
@@ -139,7 +140,39 @@ function withoutSpaces(text: string): string {
   return out;
 }
 
+/** Refuses a select that cannot fit the budget, from one pass over it: every embed opens a parenthesis, every item ends at a comma. */
+function checkWidth(text: string): void {
+  let opens = 0;
+  let commas = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x28) opens++;
+    else if (ch === 0x2c) commas++;
+  }
+  if (opens > maxEmbeds) throw tooManyEmbeds();
+  // Each embed adds one item of its own beside the items inside it.
+  if (commas + 1 + opens > maxSelectItems) throw tooManyItems();
+}
+
+const tooManyEmbeds = () =>
+  tooComplex(
+    `The select embeds more than ${maxEmbeds} resources over all its levels`,
+    'Embed fewer resources, or read them in separate requests.',
+  );
+
+const tooManyItems = () =>
+  tooComplex(
+    `The select asks for more than ${maxSelectItems} items over all its levels`,
+    'Ask for fewer columns.',
+  );
+
 export function parseSelect(text: string): SelectItem[] {
+  checkWidth(text);
   return parseSelectList(withoutSpaces(text), 0, { embeds: 0, items: 0 });
 }
 
@@ -151,12 +184,7 @@ function parseSelectList(text: string, depth: number, budget: SelectBudget): Sel
 
 function parseSelectItem(raw: string, depth: number, budget: SelectBudget): SelectItem {
   if (raw === '') throw parseError('failed to parse select parameter: empty item');
-  if (++budget.items > maxSelectItems) {
-    throw tooComplex(
-      `The select asks for more than ${maxSelectItems} items over all its levels`,
-      'Ask for fewer columns.',
-    );
-  }
+  if (++budget.items > maxSelectItems) throw tooManyItems();
   if (raw === '*') return { kind: 'star' };
   const open = raw.indexOf('(');
   if (open >= 0) {
@@ -171,12 +199,7 @@ function parseSelectItem(raw: string, depth: number, budget: SelectBudget): Sele
       target = head.slice(colon + 1);
     }
     if (target === 'count' && inner === '') return { kind: 'count', alias };
-    if (++budget.embeds > maxEmbeds) {
-      throw tooComplex(
-        `The select embeds more than ${maxEmbeds} resources over all its levels`,
-        'Embed fewer resources, or read them in separate requests.',
-      );
-    }
+    if (++budget.embeds > maxEmbeds) throw tooManyEmbeds();
     const [relation, ...hints] = target.split('!');
     let hint: string | null = null;
     let innerJoin = false;
