@@ -1,9 +1,8 @@
 import type { Engine } from '../engine/engine';
 
-// The planner's statistics, which the cost bound of reads relies on: a table never analyzed
-// is taken for ten pages of rows even when empty, and its joins get default guesses. PGlite runs
-// no autovacuum and does not count changes, so a table is analyzed again when its size has moved
-// by a fifth since.
+// Table statistics: the bound on a read's work takes each table's rows from its analyzed density,
+// and the planner its plans. PGlite runs no autovacuum and does not count changes, so a table is
+// analyzed when it never was, and again when its size has moved by a fifth since.
 const staleSql = `
   select format('%I.%I', n.nspname, c.relname) as rel
   from pg_class c join pg_namespace n on n.oid = c.relnamespace

@@ -140,7 +140,10 @@ function withoutSpaces(text: string): string {
   return out;
 }
 
-/** Refuses a select that cannot fit the budget, from one pass over it: every embed opens a parenthesis, every item ends at a comma. */
+/**
+ * Refuses a select that cannot fit the budget, from one pass over it: every embed opens a
+ * parenthesis, and items are separated by commas.
+ */
 function checkWidth(text: string): void {
   let opens = 0;
   let commas = 0;

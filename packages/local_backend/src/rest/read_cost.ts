@@ -5,10 +5,10 @@ import { findJoin } from './sql_builder';
 
 // What a read may cost, estimated from its shape and the tables' sizes before any of it reaches
 // the engine: the rows each level visits and renders, an embedded resource's rows found once per
-// parent row, through an index or by scanning its table. Filters other than a primary key are
-// left out, so the figure is a bound rather than a guess. (The planner's own cost is no measure:
-// it prices row security subqueries for every row a scan visits, where the engine runs them only
-// for the rows the join keeps, and is a hundred times off either way.)
+// parent row, through an index or by scanning its table. Filters other than one on the primary
+// key are left out, so the figure errs high. (The planner's cost is no measure here: it prices a
+// row security subquery for every row a scan visits, where the engine runs it only for the rows
+// the join keeps, and was a hundred times off either way on the same tables.)
 
 /** Reads of at most this many rows without embedded resources are bounded by their shape. */
 export const boundedPage = 1000;

@@ -252,19 +252,17 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
     const q: ParsedQuery = parseQuery(url.searchParams);
 
     if (method === 'GET' || method === 'HEAD') {
-      let catalogue: Catalogue | null = null;
-      const { read, count } = await build((c) => {
+      const { read, count, catalogue } = await build((c) => {
         checkReadGrants(c, identity.role, table, q.select);
-        const built = buildRead(c, table, q);
-        catalogue = c;
-        return built;
+        return { ...buildRead(c, table, q), catalogue: c };
       });
-      if (catalogue && needsEstimate(q, prefer.count)) {
+      if (needsEstimate(q, prefer.count)) {
         const work = readWork(catalogue, await tableSizes.get(), table, q, prefer.count);
         checkReadWork(work, ctx.settings.maxReadCost);
       }
       const [row, total] = await run(async (tx) => {
-        // On PGlite a statement cannot be stopped once it runs: not for a client that left.
+        // Nothing runs for a client that left while the read waited: on PGlite a statement,
+        // once started, cannot be stopped.
         if (gone.signal.aborted) throw new ClientGoneError();
         const r = await first(read, tx);
         const t = prefer.count ? Number((await first(count, tx)).n) : null;
