@@ -202,4 +202,50 @@ describe('the estimated cost of a read', () => {
       await own.stop();
     }
   });
+
+  it("counts an equality for the share of its column's most common value", async () => {
+    const own = await startTestBackend();
+    try {
+      const alice = await signedIn(own, alicePhone, aliceCode);
+      // 200,000 entries: each account holds ten, and all but ten are of one kind.
+      await own.sql(`
+        create table public.ledger (
+          id bigint primary key,
+          account int not null,
+          kind text not null,
+          note text not null
+        );
+        create index ledger_account on public.ledger (account);
+        grant select on public.ledger to authenticated;
+        insert into public.ledger
+        select g, g % 20000, case when g % 20000 = 0 then 'rare' else 'usual' end, 'entry ' || g
+        from generate_series(1, 200000) g;`);
+      await refreshStatistics(own.engine);
+      const headers = {
+        apikey: own.publishableKey,
+        Authorization: `Bearer ${alice.session.access_token}`,
+      };
+      const status = (path: string) =>
+        fetch(`${own.url}/rest/v1/${path}`, { headers }).then(async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        });
+      expect({
+        everything: await status('ledger?select=id,note'),
+        oneAccount: await status('ledger?select=id,note&account=eq.7'),
+        fewAccounts: await status('ledger?select=id,note&account=in.(1,2,3)'),
+        mostCommonKind: await status('ledger?select=id,note&kind=eq.usual'),
+        // The column's most common value bounds every value of it.
+        rareKind: await status('ledger?select=id,note&kind=eq.rare'),
+      }).toEqual({
+        everything: 400,
+        oneAccount: 200,
+        fewAccounts: 200,
+        mostCommonKind: 400,
+        rareKind: 400,
+      });
+    } finally {
+      await own.stop();
+    }
+  });
 });
