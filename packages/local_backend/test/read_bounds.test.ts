@@ -203,7 +203,7 @@ describe('the estimated cost of a read', () => {
     }
   });
 
-  it("counts an equality for the share of its column's most common value", async () => {
+  it("counts an equality for the share of its column's most common value, and each condition on every row", async () => {
     const own = await startTestBackend();
     try {
       const alice = await signedIn(own, alicePhone, aliceCode);
@@ -230,6 +230,7 @@ describe('the estimated cost of a read', () => {
           await r.arrayBuffer();
           return r.status;
         });
+      const patterns = Array.from({ length: 40 }, (_, i) => `note.ilike.*x${i}*`).join(',');
       expect({
         everything: await status('ledger?select=id,note'),
         oneAccount: await status('ledger?select=id,note&account=eq.7'),
@@ -237,12 +238,21 @@ describe('the estimated cost of a read', () => {
         mostCommonKind: await status('ledger?select=id,note&kind=eq.usual'),
         // The column's most common value bounds every value of it.
         rareKind: await status('ledger?select=id,note&kind=eq.rare'),
+        // Every row a page visits is tested against each of its conditions.
+        patternsOnEveryRow: await status(`ledger?select=id&limit=1&or=(${patterns})`),
+        patternsOnOneAccount: await status(
+          `ledger?select=id&limit=1&account=eq.7&or=(${patterns})`,
+        ),
+        search: await status('ledger?select=id,note&limit=60&or=(note.ilike.*y*,kind.ilike.*y*)'),
       }).toEqual({
         everything: 400,
         oneAccount: 200,
         fewAccounts: 200,
         mostCommonKind: 400,
         rareKind: 400,
+        patternsOnEveryRow: 400,
+        patternsOnOneAccount: 200,
+        search: 200,
       });
     } finally {
       await own.stop();

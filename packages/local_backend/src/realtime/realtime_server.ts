@@ -339,7 +339,8 @@ export class RealtimeServer {
     // The other channels of a socket, without the one whose identity is being set.
     const others = (c: Connection) =>
       [...c.channels.values()].filter((ch) => ch.topic !== topic || c !== conn);
-    const anonymous = (ch: Channel) => ch.identity.role === 'anon';
+    // Without a user: the publishable key alone, or any token that names none.
+    const anonymous = (ch: Channel) => !ch.identity.userId && ch.identity.role !== 'service_role';
     const holds = who.userId
       ? (c: Connection) => others(c).some((ch) => ch.identity.userId === who.userId)
       : (c: Connection) => others(c).some(anonymous);

@@ -5,25 +5,47 @@ import { findJoin } from './sql_builder';
 
 // What a read may cost, estimated from its shape and the tables' sizes before any of it reaches
 // the engine: the rows each level visits and renders, an embedded resource's rows found once per
-// parent row, through an index or by scanning its table. A top-level equality or in-list keeps
-// at most its values' share of the column's most common value; other filters are left out, so
-// the figure errs high. (The planner's cost is no measure here: it prices a
+// parent row, through an index or by scanning its table, and every visited row tested against
+// each of its level's conditions. A top-level equality or in-list keeps at most its values'
+// share of the column's most common value; other filters keep every row, so the figure errs high. (The planner's cost is no measure here: it prices a
 // row security subquery for every row a scan visits, where the engine runs it only for the rows
 // the join keeps, and was a hundred times off either way on the same tables.)
 
-/** Reads of at most this many rows without embedded resources are bounded by their shape. */
+/**
+ * Reads of at most this many rows without embedded resources and with few conditions are
+ * bounded by their shape.
+ */
 export const boundedPage = 1000;
+/** The conditions' weight such a page may carry: the catalogue's search weighs 14. */
+export const boundedConditions = 16;
 
 /** A rendered row costs about as much as thirty visits of rows a filter drops. */
 const renderedRowWeight = 30;
 
+/**
+ * What testing one row against the conditions costs, in row visits: a case-blind pattern about
+ * four (it folds the case of every value it tests), any other condition one (an in-list is
+ * hashed, so one whatever its length).
+ */
+function conditionsWeight(filters: readonly Filter[]): number {
+  let weight = 0;
+  for (const f of filters) {
+    if (f.kind === 'logic') weight += conditionsWeight(f.children);
+    else weight += f.op === 'ilike' ? 4 : 1;
+  }
+  return weight;
+}
+
 /** Whether the read's cost needs an estimate. */
 export function needsEstimate(q: ParsedQuery, counting: boolean): boolean {
   const limit = q.limit.get('');
+  let conditions = 0;
+  for (const filters of q.filters.values()) conditions += conditionsWeight(filters);
   return (
     counting ||
     limit === undefined ||
     limit > boundedPage ||
+    conditions > boundedConditions ||
     q.select.some((item) => item.kind === 'embed')
   );
 }
@@ -184,7 +206,9 @@ export function readWork(
   const size = (rel: Relation) => Math.max(1, stats.rows.get(rel.name) ?? largest);
   const rel = catalogue.relations.get(table);
   if (!rel) return 0;
-  const found = filtered(rel, q.filters.get('') ?? [], stats, size(rel));
+  const topFilters = q.filters.get('') ?? [];
+  const found = filtered(rel, topFilters, stats, size(rel));
+  const topVisits = found.visits * (1 + conditionsWeight(topFilters));
   const limit = q.limit.get('');
   const rows = Math.min(found.rows, limit ?? Infinity);
 
@@ -199,15 +223,16 @@ export function readWork(
       // Rows per parent: one through a to-one key, else the children's average share.
       const share = join.toOne ? 1 : size(target) / size(parent);
       const each = Math.min(share, q.limit.get(childPath) ?? Infinity);
-      const visits = join.toOne || join.fk.indexed ? parentRows * share : parentRows * size(target);
+      const found = join.toOne || join.fk.indexed ? parentRows * share : parentRows * size(target);
+      const visits = found * (1 + conditionsWeight(q.filters.get(childPath) ?? []));
       const childRows = parentRows * each;
       work +=
         visits + renderedRowWeight * childRows + embeds(item.items, target, childRows, childPath);
     }
     return work;
   };
-  const top = found.visits + renderedRowWeight * rows + embeds(q.select, rel, rows, '');
-  return counting ? top + found.visits : top;
+  const top = topVisits + renderedRowWeight * rows + embeds(q.select, rel, rows, '');
+  return counting ? top + topVisits : top;
 }
 
 /** Refuses a read whose estimated work is over `max`. */
