@@ -401,6 +401,42 @@ describe('connections', () => {
     }
   });
 
+  it('checks a change once for a session, whatever refreshed tokens its channels carry', async () => {
+    const own = await startTestBackend();
+    const socket = await openSocket(own);
+    try {
+      const { userId, session } = await signedIn(own, alicePhone, aliceCode);
+      // Each refresh a few seconds apart gives a token of its own: its times differ.
+      const tokens: string[] = [];
+      let refresh = session.refresh_token;
+      for (let i = 1; i <= 5; i++) {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5000 });
+        const res = await fetch(`${own.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: own.publishableKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh_token: refresh }),
+        });
+        const next = (await res.json()) as { access_token: string; refresh_token: string };
+        tokens.push(next.access_token);
+        refresh = next.refresh_token;
+      }
+      vi.useRealTimers();
+      expect(new Set(tokens).size).toBe(5);
+      tokens.forEach((t, i) => socket.join(`r${i}`, t));
+      await until(() => socket.ok().length === 5);
+
+      const checks = vi.spyOn(own.engine, 'transaction');
+      await own.sql(`insert into orders (customer_id, note) values ($1, 'refreshed')`, [userId]);
+      await until(() => socket.changes() === 5);
+      expect(checks).toHaveBeenCalledTimes(1);
+      checks.mockRestore();
+    } finally {
+      vi.useRealTimers();
+      socket.ws.close();
+      await own.stop();
+    }
+  });
+
   it('closes the sockets of a removed user, however it was removed, and refuses its token', async () => {
     const own = await startTestBackend();
     try {

@@ -61,6 +61,15 @@ export const userRemovedCloseCode = 4001;
 // Users known to exist, so that joins do not ask the database each time; bounded.
 const knownUsersLimit = 10_000;
 
+/** The claims without the times a refreshed token changes (its own and its sign-in's). */
+function timeless(claims: Identity['claims']): Record<string, unknown> {
+  const { iat: _iat, exp: _exp, nbf: _nbf, amr, ...rest } = claims;
+  const methods = Array.isArray(amr)
+    ? amr.map((m: unknown) => (m && typeof m === 'object' ? { ...m, timestamp: null } : m))
+    : amr;
+  return { ...rest, amr: methods };
+}
+
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   private readonly connections = new Set<Connection>();
@@ -380,10 +389,12 @@ export class RealtimeServer {
     };
     // Rendered once: every subscriber gets the same data.
     const dataJson = JSON.stringify(data);
-    // One check per identity: channels with the same claims see the same rows.
+    // One check per identity: channels with the same claims see the same rows. A token's times
+    // are left out, so that the tokens one session refreshes into share one: else a user could
+    // make one change cost a check for each of its channels.
     const checks = new Map<string, Promise<boolean>>();
     const visible = (identity: Identity) => {
-      const key = `${identity.role} ${JSON.stringify(identity.claims)}`;
+      const key = `${identity.role} ${JSON.stringify(timeless(identity.claims))}`;
       let check = checks.get(key);
       if (!check) {
         check = visibleTo(this.ctx.engine, identity, change, info);
