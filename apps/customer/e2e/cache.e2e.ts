@@ -60,9 +60,11 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
   const receipts = await backendCount(token, 'receipts?select=id&deleted_at=is.null');
   expect(receipts).toBeGreaterThan(20);
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(receipts);
-  expect(await cachedCount(page, 'cached_receipt_items')).toBe(
-    await backendCount(token, 'receipt_items?select=id'),
-  );
+  // The lines are written in a batch of their own, after the receipts.
+  const lines = await backendCount(token, 'receipt_items?select=id');
+  await expect
+    .poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 })
+    .toBe(lines);
   expect(await databaseFileHeader(page)).toBe('SQLite format 3');
 
   // Held answers: whatever the page reads now comes from the file.
