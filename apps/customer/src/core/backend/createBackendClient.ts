@@ -10,11 +10,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendChannel, BackendClient } from './backendClientProvider';
 import { authUserOf } from '../session/authUser';
 import { DeferredChannel } from './DeferredChannel';
+import { backendTimeLimitMs, withTimeLimit } from './requestTimeLimit';
 
 export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
   auth: Omit<GoTrueClientOptions, 'url' | 'headers' | 'fetch'>;
   realtime?: RealtimeClientOptions;
+  /** The time limit of every auth, REST, RPC and functions request; the app's own by default. */
+  requestTimeLimitMs?: number;
 }
 
 /**
@@ -29,6 +32,10 @@ class SplitBackendClient implements BackendClient {
   private readonly baseUrl: URL;
   private realtimeClient: Promise<RealtimeClient> | null = null;
   private functionsClient: Promise<FunctionsClient> | null = null;
+  // Every request but realtime's goes through one of these two, under the one time limit;
+  // realtime keeps its own heartbeat and reconnection.
+  private readonly send: typeof fetch;
+  private readonly fetchWithSession: typeof fetch;
 
   constructor(
     url: string,
@@ -36,6 +43,10 @@ class SplitBackendClient implements BackendClient {
     private readonly options: BackendClientOptions,
   ) {
     this.baseUrl = new URL(url.endsWith('/') ? url : `${url}/`);
+    const limitMs = options.requestTimeLimitMs ?? backendTimeLimitMs;
+    this.send = withTimeLimit((input, init) => fetch(input, init), limitMs);
+    // The wait for the session's token counts against the limit too.
+    this.fetchWithSession = withTimeLimit(this.sendWithSession, limitMs);
     const keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
     this.auth = new AuthClient({
       ...options.auth,
@@ -72,7 +83,7 @@ class SplitBackendClient implements BackendClient {
   /** Tells whether the auth service could be reached, so nobody waits on its retries. */
   private readonly fetchOfAuth: typeof fetch = async (input, init) => {
     try {
-      const response = await fetch(input, init);
+      const response = await this.send(input, init);
       authUserOf(this).noteAuthReached(true);
       return response;
     } catch (error) {
@@ -82,7 +93,7 @@ class SplitBackendClient implements BackendClient {
   };
 
   /** Every REST call carries the session's access token, or the key when signed out. */
-  private readonly fetchWithSession: typeof fetch = async (input, init) => {
+  private readonly sendWithSession: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', this.key);
     if (!headers.has('Authorization')) {
