@@ -3,11 +3,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { createStore } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { popFalse, popTrue, type DialogContext, type ShowDialog } from '@zelvanta/ui_kit';
 import { cacheSyncProvider } from '../cache';
+import { FriendlyErrorKind, toFriendlyError } from '../core/errors/FriendlyError';
 import type { ScreenContext } from '../core/screen/ScreenContext';
 import { formatDebtAmount, type Debt } from './Debt';
+import type { DebtsRepository } from './DebtsRepository';
 import { debtsRepositoryProvider, openDebtsProvider } from './debtsProviders';
 
 type Store = ReturnType<typeof createStore>;
@@ -46,6 +48,35 @@ function PayDebtDialog({ context, text }: { context: DialogContext<boolean>; tex
   );
 }
 
+/** One payment the customer confirmed, under the id the backend knows it by. */
+interface DebtPayment {
+  readonly debtId: string;
+  readonly amountKopecks: number;
+  readonly paymentId: string;
+}
+
+// A payment whose answer never came: it may have been paid. The next tap for the same debt and
+// amount sends it again under its id, so the backend pays it at most once.
+const unansweredPayment = atom<DebtPayment | null>(null);
+
+// A lost answer is asked for again under the same id, after these pauses.
+const retryPausesMs = [1000, 2000];
+
+const isLostAnswer = (error: unknown) => toFriendlyError(error).kind === FriendlyErrorKind.network;
+
+async function send(repository: DebtsRepository, payment: DebtPayment): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await repository.payDebtWithBonuses(payment.debtId, payment.amountKopecks, payment.paymentId);
+      return;
+    } catch (error) {
+      const pause = retryPausesMs[attempt];
+      if (pause === undefined || !isLostAnswer(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 export interface PayDebtDeps {
   readonly store: Store;
   readonly showDialog: ShowDialog;
@@ -74,12 +105,22 @@ export async function payDebtFlow(
     <PayDebtDialog context={context} text={text} />
   ));
   if (confirmed !== true || !screen.isMounted()) return;
+  // One confirmed tap is one payment; the retry of an unanswered one is that same payment.
+  const unanswered = store.get(unansweredPayment);
+  const payment =
+    unanswered?.debtId === debt.debtId && unanswered.amountKopecks === amount
+      ? unanswered
+      : { debtId: debt.debtId, amountKopecks: amount, paymentId: crypto.randomUUID() };
+  store.set(unansweredPayment, payment);
   try {
-    await store.get(debtsRepositoryProvider).payDebtWithBonuses(debt.debtId, amount);
-  } catch {
+    await send(store.get(debtsRepositoryProvider), payment);
+  } catch (error) {
+    // A refusal is final; a payment whose answer was lost waits for the next tap.
+    if (!isLostAnswer(error)) store.set(unansweredPayment, null);
     screen.showSnackbar('Не получилось погасить. Попробуйте позже.', 4000);
     return;
   }
+  store.set(unansweredPayment, null);
   store.set(openDebtsProvider);
   store.set(cacheSyncProvider);
   screen.showSnackbar(`Погашено ${formatDebtAmount(amount)}`, 4000);
