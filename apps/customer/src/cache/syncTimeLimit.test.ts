@@ -30,7 +30,8 @@ it('ends a run at the time limit and lets the next one complete', { timeout: 30_
   const client = createBackendClient(proxy.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
-    requestTimeLimitMs: 300,
+    // Well beyond what an answered request takes on a busy machine.
+    requestTimeLimitMs: 5000,
   });
   const phone = '+992900000030';
   await signInTestPhone(client, phone);

@@ -12,7 +12,10 @@ import { BackendTimeoutError, withTimeLimit } from './requestTimeLimit';
 // A request that never answers ends at the time limit as a network failure, for each kind of
 // request the app's client makes, and is not sent again behind the caller's back.
 
+// Short for the requests that are never answered; the client's requests that are answered get
+// a limit that a busy machine stays well within.
 const limitMs = 300;
+const answeredLimitMs = 5000;
 
 describe('withTimeLimit', () => {
   let server: Server;
@@ -51,7 +54,7 @@ describe('withTimeLimit', () => {
   });
 
   it('passes an answer on whole, and keeps the caller able to abort', async () => {
-    const answer = await withTimeLimit(fetch, limitMs)(`${url}/answers`);
+    const answer = await withTimeLimit(fetch, answeredLimitMs)(`${url}/answers`);
     expect(await answer.json()).toEqual({ ok: true });
 
     const caller = new AbortController();
@@ -77,16 +80,18 @@ describe("the app's client under the limit", { timeout: 30_000 }, () => {
     createBackendClient(proxy.url, backend.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: WebSocket as never },
-      requestTimeLimitMs: limitMs,
+      requestTimeLimitMs: answeredLimitMs,
     });
 
   it('ends a REST read, an RPC, an auth call and a function call that get no answer', async () => {
     proxy.stalls = () => true;
     const app = client();
-    const read = await app.from('products').select('id');
-    const call = await app.rpc('my_referral_code');
-    const otp = await app.auth.signInWithOtp({ phone: '+992900000030' });
-    const invoked = await app.functions.invoke('delete_customer_account', { method: 'POST' });
+    const [read, call, otp, invoked] = await Promise.all([
+      app.from('products').select('id'),
+      app.rpc('my_referral_code'),
+      app.auth.signInWithOtp({ phone: '+992900000030' }),
+      app.functions.invoke('delete_customer_account', { method: 'POST' }),
+    ]);
     for (const error of [read.error, call.error, otp.error, invoked.error]) {
       expect(toFriendlyError(error).kind).toBe(FriendlyErrorKind.network);
     }

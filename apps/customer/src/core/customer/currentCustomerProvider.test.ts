@@ -4,7 +4,7 @@ import { backendClientProvider, type BackendClient } from '../backend/backendCli
 import { currentCustomerProvider } from './currentCustomerProvider';
 
 /** A client whose customer query takes a while and counts how many run at once. */
-function slowClient() {
+function slowClient({ unlinkedFetches = 0 } = {}) {
   const listeners: ((event: string, session: unknown) => void)[] = [];
   const stats = { running: 0, most: 0, fetches: 0 };
   let n = 0;
@@ -20,6 +20,7 @@ function slowClient() {
       await new Promise((resolve) => setTimeout(resolve, 30));
       stats.running -= 1;
       n += 1;
+      if (n <= unlinkedFetches) return { data: null, error: null };
       return { data: { id: `c${n}`, phone: '+992900000001' }, error: null };
     },
   };
@@ -84,5 +85,16 @@ describe('currentCustomerProvider', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(stats.fetches).toBe(2);
     expect(store.get(currentCustomerProvider).value).not.toBe(first);
+  });
+
+  it('asks again on a sign-in for a session whose customer row was not linked yet', async () => {
+    const { client, stats, emit } = slowClient({ unlinkedFetches: 1 });
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    store.sub(currentCustomerProvider, () => undefined);
+    emit('SIGNED_IN');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stats.fetches).toBe(2);
+    expect(store.get(currentCustomerProvider).value?.id).toBe('c2');
   });
 });

@@ -115,7 +115,7 @@ function sameSession(a: Session | null, b: Session | null): boolean {
  * The signed-in customer, or none when signed out or when no row is linked. Fetched at start and
  * again for every auth event and every new link, one fetch at a time. The replayed first event of
  * a start adds no second fetch unless the first one failed, and neither does a sign-in event
- * for the session already fetched for (a return to the foreground). A failed fetch becomes the
+ * for the session the current customer was found for (a return to the foreground). A failed fetch becomes the
  * provider's error, and later events are still followed, so sign-out and sign-in keep moving the
  * app after a failure.
  */
@@ -123,22 +123,24 @@ export const currentCustomerProvider = streamProvider<Customer | null>((get, sin
   const client = get(backendClientProvider);
   let stopped = false;
   let lastFailed = false;
-  // The session the customer was last fetched for, or of the last auth event handled.
-  let lastSession: Session | null | undefined;
+  // The session the current customer was found for; none while no customer is held.
+  let heldSession: Session | null = null;
   let queue: Promise<void> = Promise.resolve();
   const fetchAgain = (event?: AuthChangeEvent, session: Session | null = null) => {
     queue = queue.then(async () => {
       if (stopped) return;
       // The client repeats `SIGNED_IN` for the session it holds when it starts and each time
-      // the page comes back to the foreground: the same user and token change no customer.
+      // the page comes back to the foreground: the same user and token change no customer. A
+      // session whose customer was not found yet (its row is being linked) is asked again.
       const repeated =
-        event === 'SIGNED_IN' && lastSession !== undefined && sameSession(lastSession, session);
-      if (event) lastSession = session;
+        event === 'SIGNED_IN' && heldSession !== null && sameSession(heldSession, session);
       if ((event === 'INITIAL_SESSION' || repeated) && !lastFailed) return;
       try {
-        const customer = await fetchCustomerOf(client, sessionWaitMs, (fetchedFor) => {
-          lastSession = fetchedFor;
+        let fetchedFor: Session | null = null;
+        const customer = await fetchCustomerOf(client, sessionWaitMs, (used) => {
+          fetchedFor = used;
         });
+        heldSession = customer ? fetchedFor : null;
         lastFailed = false;
         sink.next(customer);
       } catch (error) {
