@@ -105,22 +105,23 @@ export async function payDebtFlow(
     <PayDebtDialog context={context} text={text} />
   ));
   if (confirmed !== true || !screen.isMounted()) return;
-  // One confirmed tap is one payment; the retry of an unanswered one is that same payment.
+  // One confirmed tap is one payment; the retry of an unanswered one is that same payment. It is
+  // taken while it is sent, so a tap made meanwhile (from a card shown again) is a payment of
+  // its own and cannot be answered as paid by this one.
   const unanswered = store.get(unansweredPayment);
-  const payment =
-    unanswered?.debtId === debt.debtId && unanswered.amountKopecks === amount
-      ? unanswered
-      : { debtId: debt.debtId, amountKopecks: amount, paymentId: crypto.randomUUID() };
-  store.set(unansweredPayment, payment);
+  const retried = unanswered?.debtId === debt.debtId && unanswered.amountKopecks === amount;
+  const payment = retried
+    ? unanswered
+    : { debtId: debt.debtId, amountKopecks: amount, paymentId: crypto.randomUUID() };
+  if (retried) store.set(unansweredPayment, null);
   try {
     await send(store.get(debtsRepositoryProvider), payment);
   } catch (error) {
     // A refusal is final; a payment whose answer was lost waits for the next tap.
-    if (!isLostAnswer(error)) store.set(unansweredPayment, null);
+    if (isLostAnswer(error)) store.set(unansweredPayment, payment);
     screen.showSnackbar('Не получилось погасить. Попробуйте позже.', 4000);
     return;
   }
-  store.set(unansweredPayment, null);
   store.set(openDebtsProvider);
   store.set(cacheSyncProvider);
   screen.showSnackbar(`Погашено ${formatDebtAmount(amount)}`, 4000);

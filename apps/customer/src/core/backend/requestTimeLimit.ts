@@ -3,7 +3,7 @@
  * slow phone network to bring a page of a thousand rows, short enough that a request that will
  * never answer does not hold a sync, a pull or a card for the rest of the run.
  */
-export const backendTimeLimitMs = 15_000;
+export const backendTimeLimitMs = 10_000;
 
 /** A request to the backend that ran out of time; the app counts it as a network failure. */
 export class BackendTimeoutError extends Error {
