@@ -10,7 +10,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendChannel, BackendClient } from './backendClientProvider';
 import { authUserOf } from '../session/authUser';
 import { DeferredChannel } from './DeferredChannel';
-import { backendTimeLimitMs, withTimeLimit } from './requestTimeLimit';
+import { withTimeLimit } from './requestTimeLimit';
 
 export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
@@ -32,10 +32,10 @@ class SplitBackendClient implements BackendClient {
   private readonly baseUrl: URL;
   private realtimeClient: Promise<RealtimeClient> | null = null;
   private functionsClient: Promise<FunctionsClient> | null = null;
-  // Every request but realtime's goes through one of these two, under the one time limit;
-  // realtime keeps its own heartbeat and reconnection.
-  private readonly send: typeof fetch;
-  private readonly fetchWithSession: typeof fetch;
+  // Auth, REST, RPC and functions requests under the one time limit; realtime keeps its own
+  // heartbeat and reconnection.
+  private readonly timedAuth: typeof fetch;
+  private readonly timedRest: typeof fetch;
 
   constructor(
     url: string,
@@ -43,19 +43,17 @@ class SplitBackendClient implements BackendClient {
     private readonly options: BackendClientOptions,
   ) {
     this.baseUrl = new URL(url.endsWith('/') ? url : `${url}/`);
-    const limitMs = options.requestTimeLimitMs ?? backendTimeLimitMs;
-    this.send = withTimeLimit((input, init) => fetch(input, init), limitMs);
-    // The wait for the session's token counts against the limit too.
-    this.fetchWithSession = withTimeLimit(this.sendWithSession, limitMs);
+    this.timedAuth = withTimeLimit(this.fetchOfAuth, options.requestTimeLimitMs);
+    this.timedRest = withTimeLimit(this.fetchWithSession, options.requestTimeLimitMs);
     const keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
     this.auth = new AuthClient({
       ...options.auth,
       url: new URL('auth/v1', this.baseUrl).href,
       headers: keyHeaders,
-      fetch: this.fetchOfAuth,
+      fetch: this.timedAuth,
     });
     this.rest = new PostgrestClient(new URL('rest/v1', this.baseUrl).href, {
-      fetch: this.fetchWithSession,
+      fetch: this.timedRest,
     });
   }
 
@@ -83,7 +81,7 @@ class SplitBackendClient implements BackendClient {
   /** Tells whether the auth service could be reached, so nobody waits on its retries. */
   private readonly fetchOfAuth: typeof fetch = async (input, init) => {
     try {
-      const response = await this.send(input, init);
+      const response = await fetch(input, init);
       authUserOf(this).noteAuthReached(true);
       return response;
     } catch (error) {
@@ -93,7 +91,7 @@ class SplitBackendClient implements BackendClient {
   };
 
   /** Every REST call carries the session's access token, or the key when signed out. */
-  private readonly sendWithSession: typeof fetch = async (input, init) => {
+  private readonly fetchWithSession: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', this.key);
     if (!headers.has('Authorization')) {
@@ -111,7 +109,7 @@ class SplitBackendClient implements BackendClient {
     this.functionsClient ??= import('@supabase/functions-js').then(
       ({ FunctionsClient }) =>
         new FunctionsClient(new URL('functions/v1', this.baseUrl).href, {
-          customFetch: this.fetchWithSession,
+          customFetch: this.timedRest,
         }),
     );
     return this.functionsClient;
