@@ -33,6 +33,8 @@ interface Wire {
   lose: number;
   /** Sends each payment twice at once, as a repeating network would. */
   twice: boolean;
+  /** Answers of payments still to be replaced by a gateway's error page after they were made. */
+  gateway?: number;
 }
 
 async function showCard(phone: string, bonuses: number, wire: Wire) {
@@ -43,6 +45,13 @@ async function showCard(phone: string, bonuses: number, wire: Wire) {
     if (wire.lose > 0) {
       wire.lose -= 1;
       throw new TypeError('Failed to fetch');
+    }
+    if ((wire.gateway ?? 0) > 0) {
+      wire.gateway = (wire.gateway ?? 0) - 1;
+      return new Response('<h1>502 Bad Gateway</h1>', {
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+      });
     }
     return answers[answers.length - 1] as Response;
   });
@@ -117,6 +126,15 @@ describe('paying a debt with bonuses', { timeout: 40_000 }, () => {
       '+992900000043',
       1000,
       { lose: 3, twice: false },
+      [false, false],
+      [500],
+      [failed, paid],
+    ],
+    [
+      "a gateway's error page after the payment, then a tap again",
+      '+992900000049',
+      1000,
+      { lose: 0, twice: false, gateway: 1 },
       [false, false],
       [500],
       [failed, paid],

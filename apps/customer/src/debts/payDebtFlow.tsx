@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { atom, type createStore } from 'jotai';
 import { popFalse, popTrue, type DialogContext, type ShowDialog } from '@zelvanta/ui_kit';
 import { cacheSyncProvider } from '../cache';
+import { isRestError, restErrorCode } from '../core/backend/restError';
 import { FriendlyErrorKind, toFriendlyError } from '../core/errors/FriendlyError';
 import type { ScreenContext } from '../core/screen/ScreenContext';
 import { formatDebtAmount, type Debt } from './Debt';
@@ -55,14 +56,20 @@ interface DebtPayment {
   readonly paymentId: string;
 }
 
-// A payment whose answer never came: it may have been paid. The next tap for the same debt and
+// A payment that failed without a refusal: it may have been paid. The next tap for the same debt and
 // amount sends it again under its id, so the backend pays it at most once.
-const unansweredPayment = atom<DebtPayment | null>(null);
+const unsettledPayment = atom<DebtPayment | null>(null);
 
 // A lost answer is asked for again under the same id, after these pauses.
 const retryPausesMs = [1000, 2000];
 
 const isLostAnswer = (error: unknown) => toFriendlyError(error).kind === FriendlyErrorKind.network;
+
+// An answer with a database's error code comes from a call whose transaction was rolled back:
+// nothing was paid. Anything else (no answer, a gateway's error page, an answer of the wrong
+// shape) may have come after the payment was made.
+const databaseCode = /^([0-9A-Z]{5}|PGRST\d+)$/;
+const isRefusal = (error: unknown) => isRestError(error) && databaseCode.test(restErrorCode(error));
 
 async function send(repository: DebtsRepository, payment: DebtPayment): Promise<void> {
   for (let attempt = 0; ; attempt++) {
@@ -105,20 +112,20 @@ export async function payDebtFlow(
     <PayDebtDialog context={context} text={text} />
   ));
   if (confirmed !== true || !screen.isMounted()) return;
-  // One confirmed tap is one payment; the retry of an unanswered one is that same payment. It is
+  // One confirmed tap is one payment; the retry of an unsettled one is that same payment. It is
   // taken while it is sent, so a tap made meanwhile (from a card shown again) is a payment of
   // its own and cannot be answered as paid by this one.
-  const unanswered = store.get(unansweredPayment);
-  const retried = unanswered?.debtId === debt.debtId && unanswered.amountKopecks === amount;
+  const unsettled = store.get(unsettledPayment);
+  const retried = unsettled?.debtId === debt.debtId && unsettled.amountKopecks === amount;
   const payment = retried
-    ? unanswered
+    ? unsettled
     : { debtId: debt.debtId, amountKopecks: amount, paymentId: crypto.randomUUID() };
-  if (retried) store.set(unansweredPayment, null);
+  if (retried) store.set(unsettledPayment, null);
   try {
     await send(store.get(debtsRepositoryProvider), payment);
   } catch (error) {
-    // A refusal is final; a payment whose answer was lost waits for the next tap.
-    if (isLostAnswer(error)) store.set(unansweredPayment, payment);
+    // A refusal is final; a payment that may have been made waits for the next tap.
+    if (!isRefusal(error)) store.set(unsettledPayment, payment);
     screen.showSnackbar('Не получилось погасить. Попробуйте позже.', 4000);
     return;
   }
