@@ -209,11 +209,7 @@ export class CacheEngine {
       return;
     }
     try {
-      for (const statement of statements) {
-        this.execute(statement);
-        const table = writtenTable(statement.sql);
-        if (table) open.tables.add(table);
-      }
+      this.executeAll(statements, open.tables);
     } catch (error) {
       this.rollBackOpen(changed);
       throw error;
@@ -269,37 +265,31 @@ export class CacheEngine {
   }
 
   private inTransaction(statements: readonly SqlWrite[], guard: WriteGuard | null): string[] {
-    const tables = new Set<string>();
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      this.checkGuard(guard);
-      for (const statement of statements) {
-        this.execute(statement);
-        const table = writtenTable(statement.sql);
-        if (table) tables.add(table);
-      }
-      this.db.exec('COMMIT');
-    } catch (error) {
-      this.rollBack();
-      throw error;
-    }
-    return [...tables];
+    return this.atomically(statements, guard, 'BEGIN IMMEDIATE', 'COMMIT', () => this.rollBack());
   }
 
   private inSavepoint(statements: readonly SqlWrite[], guard: WriteGuard | null): string[] {
-    const tables = new Set<string>();
-    this.db.exec('SAVEPOINT joined');
-    try {
-      this.checkGuard(guard);
-      for (const statement of statements) {
-        this.execute(statement);
-        const table = writtenTable(statement.sql);
-        if (table) tables.add(table);
-      }
-      this.db.exec('RELEASE joined');
-    } catch (error) {
+    return this.atomically(statements, guard, 'SAVEPOINT joined', 'RELEASE joined', () => {
       this.db.exec('ROLLBACK TO joined');
       this.db.exec('RELEASE joined');
+    });
+  }
+
+  private atomically(
+    statements: readonly SqlWrite[],
+    guard: WriteGuard | null,
+    begin: string,
+    end: string,
+    undo: () => void,
+  ): string[] {
+    const tables = new Set<string>();
+    this.db.exec(begin);
+    try {
+      this.checkGuard(guard);
+      this.executeAll(statements, tables);
+      this.db.exec(end);
+    } catch (error) {
+      undo();
       throw error;
     }
     return [...tables];
@@ -318,6 +308,15 @@ export class CacheEngine {
       this.db.exec('ROLLBACK');
     } catch {
       // Some failures (a full disk) have rolled the transaction back already.
+    }
+  }
+
+  /** Runs the statements in order, adding the tables they write to `tables`. */
+  private executeAll(statements: readonly SqlWrite[], tables: Set<string>): void {
+    for (const statement of statements) {
+      this.execute(statement);
+      const table = writtenTable(statement.sql);
+      if (table) tables.add(table);
     }
   }
 
