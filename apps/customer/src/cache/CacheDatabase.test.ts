@@ -329,6 +329,19 @@ describe('writes and change notices', () => {
     await connection.request({ type: 'commit', batchId: 'other-tab', guard: null });
     expect(await db.readCacheMeta('x')).toBe('1');
     expect((await db.loadRecentReceipts(10)).map((row) => row.id)).toEqual(['d']);
+
+    // A part that fails ends its batch: a later part neither begins it afresh nor commits.
+    const part = (sql: string) =>
+      connection.request({ type: 'stage', batchId: 'failing', statements: [{ sql, params: [] }] });
+    const insert = (id: string) =>
+      `INSERT INTO cached_receipts (id, total_kopecks, created_at) VALUES ('${id}', 1, 0)`;
+    await part(insert('e'));
+    await expect(part('INSERT INTO no_such_table VALUES (1)')).rejects.toThrow();
+    await expect(part(insert('f'))).rejects.toThrow(/rolled back/);
+    await expect(
+      connection.request({ type: 'commit', batchId: 'failing', guard: null }),
+    ).rejects.toThrow();
+    expect((await db.loadRecentReceipts(10)).map((row) => row.id)).toEqual(['d']);
   });
 });
 

@@ -100,7 +100,7 @@ interface OpenBatch {
 export class CacheEngine {
   private readonly staged = new Map<string, SqlWrite[]>();
   private open: OpenBatch | null = null;
-  // Batches that a wipe rolled back: their next part or commit fails with this.
+  // Open batches that were rolled back (a wipe, a failed part): their next part or commit fails.
   private readonly superseded = new Map<string, Error>();
 
   private constructor(private readonly db: Database) {}
@@ -154,9 +154,9 @@ export class CacheEngine {
         this.commit(op.batchId, op.guard, changed);
         return undefined;
       case 'discard':
-        this.superseded.delete(op.batchId);
         this.staged.delete(op.batchId);
         if (this.open?.id === op.batchId) this.rollBackOpen(changed);
+        this.superseded.delete(op.batchId);
         return undefined;
     }
   }
@@ -238,13 +238,20 @@ export class CacheEngine {
     this.write(list, guard, changed);
   }
 
-  /** Ends the open batch without its rows, makes again the writes that joined it, tells readers. */
-  private rollBackOpen(changed: (tables: string[]) => void, reason?: Error): void {
+  /**
+   * Ends the open batch without its rows, makes again the writes that joined it, tells readers.
+   * Its later parts and its commit fail with `reason`: a part staged after the rollback must not
+   * begin the batch afresh, as if the rolled-back rows had been written.
+   */
+  private rollBackOpen(
+    changed: (tables: string[]) => void,
+    reason: Error = new Error('This batch was rolled back; none of it was written'),
+  ): void {
     const open = this.open;
     if (!open) return;
     this.open = null;
     this.rollBack();
-    if (reason) this.superseded.set(open.id, reason);
+    this.superseded.set(open.id, reason);
     // Readers may have seen its rows, so its tables count as changed.
     const tables = new Set(open.tables);
     for (const { statements, guard } of open.joined) {

@@ -381,7 +381,7 @@ describe('sync runs', () => {
     expect(await count(connection, 'cached_loyalty_transactions')).toBe(1);
   }, 30_000);
 
-  it('keeps lines a receipt sheet fetched out of a cache that changed hands meanwhile', async () => {
+  it('stores the lines a receipt sheet fetched only while the cache keeps its customer', async () => {
     const phone = '+992900000064';
     await sale(phone, '1 day');
     const customerId = await customerOf(phone);
