@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
 import { reportGoal } from '../../../scripts/bench-goals';
 import { chromiumArgs, requireChromium } from './benchBrowser';
-import type { BenchInput, BenchResult } from './cache-sync/benchPage';
+import type { BenchInput, BenchPage } from './cache-sync/benchPage';
 
 const receipts = 10_000;
 const linesPerReceipt = 10;
@@ -109,13 +109,16 @@ try {
     phone,
     code: '123456',
   };
-  const result = await page.evaluate(
-    (args) =>
-      (window as unknown as { runBench(i: BenchInput): Promise<BenchResult> }).runBench(args),
+  const sync = await page.evaluate(
+    (args) => (window as unknown as { bench: BenchPage }).bench.runSync(args),
     input,
   );
   sampling = false;
   await sampler;
+  const baseline = await page.evaluate(() =>
+    (window as unknown as { bench: BenchPage }).bench.runBaseline(),
+  );
+  const result = { ...sync, ...baseline };
   const ratio = result.syncMs / result.bareMs;
   const heapMb = peak / 1024 / 1024;
   console.log(
