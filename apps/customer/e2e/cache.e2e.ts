@@ -60,7 +60,7 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
   const receipts = await backendCount(token, 'receipts?select=id&deleted_at=is.null');
   expect(receipts).toBeGreaterThan(20);
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(receipts);
-  // The lines are written in a batch of their own, after the receipts.
+  // The lines are written after the receipts, in a transaction of their own.
   const lines = await backendCount(token, 'receipt_items?select=id');
   await expect
     .poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 })
@@ -97,7 +97,7 @@ test('a second tab of the app works beside the first, and goes on when the first
   await openCardTab(second);
   // The second tab's sync goes through the first tab's worker, which owns the file.
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
-  expect(await cachedCount(page, 'cached_receipt_items')).toBe(2);
+  await expect.poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 }).toBe(2);
 
   await page.close();
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
