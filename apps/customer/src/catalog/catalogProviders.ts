@@ -90,14 +90,18 @@ export class ProductsPager {
       const page = await run.repository.fetchProductsPage(
         run.filter.categoryId,
         run.filter.searchText,
-        { offset: list.length },
+        { after: list.at(-1) },
       );
       if (run.stopped) return;
       this.failures = 0;
       this.retryAt = 0;
       this.hasMore = page.length === PRODUCTS_PAGE_SIZE;
-      if (page.length > 0) {
-        run.list = [...list, ...page];
+      // Pages follow the last product shown, so none repeats; the check keeps one id one card
+      // whatever the backend answers.
+      const shown = new Set(list.map((product) => product.id));
+      const fresh = page.filter((product) => !shown.has(product.id));
+      if (fresh.length > 0) {
+        run.list = [...list, ...fresh];
         run.sink.next(run.list);
       }
     } catch {

@@ -122,9 +122,11 @@ describe('each user sees only their account', () => {
   });
 
   it('serves live products and categories in Russian order, and the settings as text', async () => {
+    // The price list is open to every signed-in customer; the app asks for live rows itself.
     const products = await other.client
       .from('products')
       .select('id, name')
+      .is('deleted_at', null)
       .order('name', { ascending: true });
     expect(products.data?.map((p) => p.name)).toEqual([
       'Ёжик хлебный',
