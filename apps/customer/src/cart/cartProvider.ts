@@ -86,3 +86,53 @@ export const replaceCartLines = atom(null, (get, set, pairs: readonly CartLine[]
   }
   put(get, set, new CartState([...merged.values()]));
 });
+
+const productFields = [
+  'id',
+  'name',
+  'sku',
+  'salePriceKopecks',
+  'unit',
+  'barcode',
+  'categoryId',
+  'imageRemoteUrl',
+] as const satisfies readonly (keyof Product)[];
+
+const sameProduct = (a: Product, b: Product) => productFields.every((key) => a[key] === b[key]);
+
+/** What `refreshCartProducts` changed: lines repriced (with their new product) and lines gone. */
+export interface CartRefresh {
+  readonly repriced: readonly Product[];
+  readonly removed: readonly Product[];
+}
+
+/**
+ * Brings the lines of the asked products up to date with the shop's current rows: a line takes
+ * its product's current data (the quantity stays); a line whose product was asked for and did not
+ * come back is no longer sold and goes.
+ */
+export const refreshCartProducts = atom(
+  null,
+  (get, set, askedIds: ReadonlySet<string>, current: readonly Product[]): CartRefresh => {
+    const byId = new Map(current.map((product) => [product.id, product]));
+    const repriced: Product[] = [];
+    const removed: Product[] = [];
+    const lines: CartLine[] = [];
+    let changed = false;
+    for (const line of get(cartProvider).lines) {
+      const fresh = byId.get(line.product.id);
+      if (!askedIds.has(line.product.id)) lines.push(line);
+      else if (!fresh) {
+        removed.push(line.product);
+        changed = true;
+      } else if (sameProduct(fresh, line.product)) lines.push(line);
+      else {
+        if (fresh.salePriceKopecks !== line.product.salePriceKopecks) repriced.push(fresh);
+        lines.push({ product: fresh, quantity: line.quantity });
+        changed = true;
+      }
+    }
+    if (changed) put(get, set, new CartState(lines));
+    return { repriced, removed };
+  },
+);

@@ -2,11 +2,13 @@
 // screen itself loads on demand from the router.
 export { CartState, cartTotalKopecks, lineTotalKopecks, quantityInCart } from './CartState';
 export type { CartLine } from './CartState';
+export type { CartRefresh } from './cartProvider';
 export {
   addProductToCart,
   cartLineCountProvider,
   cartProvider,
   clearCart,
+  refreshCartProducts,
   removeProductFromCart,
   replaceCartLines,
   setLineQuantity,
