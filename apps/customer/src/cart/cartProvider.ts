@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { currentCustomerProvider } from '../auth';
 import type { Product } from '../catalog';
-import { CartState, type CartLine } from './CartState';
+import { CartState, MAX_LINE_QUANTITY, type CartLine } from './CartState';
 
 /** Whose cart: the customer's id, null while nobody is signed in, undefined while not yet known. */
 type Owner = string | null | undefined;
@@ -38,11 +38,15 @@ function put(get: Getter, set: Setter, state: CartState): void {
   set(cartSlot, { owner, state });
 }
 
-/** Adds one whole unit (1000), whatever the unit: a new line at the end or 1000 more on its line. */
+/**
+ * Adds one whole unit (1000), whatever the unit: a new line at the end or 1000 more on its line;
+ * a line that would pass the most a line holds stays as it is.
+ */
 export const addProductToCart = atom(null, (get, set, product: Product) => {
   const lines = [...get(cartProvider).lines];
   const index = lines.findIndex((line) => line.product.id === product.id);
   const line = lines[index];
+  if (line && line.quantity + 1000 > MAX_LINE_QUANTITY) return;
   if (line) lines[index] = { product: line.product, quantity: line.quantity + 1000 };
   else lines.push({ product, quantity: 1000 });
   put(get, set, new CartState(lines));
@@ -53,7 +57,10 @@ export const removeProductFromCart = atom(null, (get, set, productId: string) =>
   put(get, set, new CartState(lines));
 });
 
-/** A positive quantity replaces the line's quantity in place (no line is made); 0 or less removes it. */
+/**
+ * A positive quantity replaces the line's quantity in place (no line is made), at most the most
+ * a line holds; 0 or less removes it.
+ */
 export const setLineQuantity = atom(null, (get, set, productId: string, quantity: number) => {
   if (quantity <= 0) {
     set(removeProductFromCart, productId);
@@ -64,7 +71,7 @@ export const setLineQuantity = atom(null, (get, set, productId: string, quantity
   const line = lines[index];
   if (!line) return;
   const next = [...lines];
-  next[index] = { product: line.product, quantity };
+  next[index] = { product: line.product, quantity: Math.min(quantity, MAX_LINE_QUANTITY) };
   put(get, set, new CartState(next));
 });
 
@@ -82,7 +89,7 @@ export const replaceCartLines = atom(null, (get, set, pairs: readonly CartLine[]
   for (const { product, quantity } of pairs) {
     if (quantity <= 0) continue;
     const before = merged.get(product.id)?.quantity ?? 0;
-    merged.set(product.id, { product, quantity: before + quantity });
+    merged.set(product.id, { product, quantity: Math.min(before + quantity, MAX_LINE_QUANTITY) });
   }
   put(get, set, new CartState([...merged.values()]));
 });
