@@ -35,6 +35,8 @@ export class ProductsPager {
   isLoadingMore = false;
   /** The filter the latest list was loaded for: a refresh keeps showing it, a new filter does not. */
   listFilter: CatalogFilter | null = null;
+  /** The filter whose first page failed last: its error view stays while it is tried again. */
+  errorFilter: CatalogFilter | null = null;
   private run: PagedRun | null = null;
   private failures = 0;
   private retryAt = 0;
@@ -65,7 +67,9 @@ export class ProductsPager {
           sink.next(page);
         },
         (error: unknown) => {
-          if (!run.stopped) sink.error(error);
+          if (run.stopped) return;
+          this.errorFilter = filter;
+          sink.error(error);
         },
       );
     return () => {
