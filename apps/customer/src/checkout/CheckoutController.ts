@@ -60,7 +60,7 @@ export class CheckoutRefusal extends Error {
 // The backend refuses bad order data with these codes and a message written for the customer.
 const dataRefusalCodes = new Set(['23502', '23503', '23514', '23505']);
 
-function isDataRefusal(error: unknown): error is Error & { message: string } {
+function isDataRefusal(error: unknown): error is { message: string } {
   return isRestError(error) && dataRefusalCodes.has(restErrorCode(error)) && error.message !== '';
 }
 
@@ -283,7 +283,7 @@ export class CheckoutController {
    * cart up to date. Gives the failure to report: what changed in the cart, or the backend's
    * reason when nothing did (or the products could not be read).
    */
-  private async healCart(cart: CheckoutCart, refusal: Error): Promise<Error> {
+  private async healCart(cart: CheckoutCart, refusal: unknown): Promise<unknown> {
     const ids = new Set(cart.lines.map((line) => line.product.id));
     try {
       const current = await this.context.readProducts(ids);
