@@ -24,8 +24,8 @@ $$;
 -- Row-level security keeps any filter that is not leakproof (ILIKE is not) from being used as an
 -- index condition before the policy's own test, so with "deleted_at is null" in the policy every
 -- search read the whole table. The catalogue is the shop's public price list: every signed-in
--- customer may read every row, and the app's reads carry "deleted_at is null" themselves, which
--- the planner applies after the index.
+-- customer may read every row, and the app's reads carry "deleted_at is null" themselves (on the
+-- products embedded in order and receipt lines too), which the planner applies after the index.
 drop policy products_read on public.products;
 create policy products_read on public.products for select to authenticated using (true);
 

@@ -315,7 +315,9 @@ export class CacheSyncService {
       const query = this.client
         .from('receipt_items')
         .select('receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)')
-        .in('receipt_id', [...receiptIds]);
+        .in('receipt_id', [...receiptIds])
+        // A product the shop has withdrawn embeds as none, as it always has.
+        .is('products.deleted_at', null);
       return (ordered ? query.order('id') : query).range(from, to);
     };
   }

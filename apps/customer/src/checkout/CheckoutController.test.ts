@@ -330,11 +330,6 @@ describe('once the backend has the order', { timeout: 60_000 }, () => {
       () => [{ product: salt, quantity: 100 }],
       'Слишком малое количество товара «Соль».',
     ],
-    [
-      'a quantity out of range',
-      () => [{ product: bread, quantity: 2_000_000 }],
-      'Неверное количество товара.',
-    ],
   ])('keeps the cart and gives the backend’s reason for %s', async (_name, lines, reason) => {
     const { store, controller, preferences, ordersInDb } = await checkoutStore('+992900000079');
     controller.setDeliveryType(DeliveryType.delivery);

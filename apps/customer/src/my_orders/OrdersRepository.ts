@@ -120,6 +120,8 @@ export class OrdersRepository {
       .from('order_items')
       .select(itemColumns)
       .eq('order_id', orderId)
+      // A product the shop has withdrawn embeds as none: the line reads as unavailable.
+      .is('products.deleted_at', null)
       .order('created_at', { ascending: false, nullsFirst: false });
     if (error) throwRestError(error);
     return (data ?? []).map((row) => orderItemFromJson(row as Record<string, unknown>));
