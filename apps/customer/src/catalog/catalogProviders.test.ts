@@ -121,7 +121,8 @@ describe('paging', { timeout: 30_000 }, () => {
   });
 
   it('a product added or removed between two pages neither repeats a card nor hides one', async () => {
-    const store = catalogStore(new CatalogFilter(changing));
+    // Searched too: the next page's condition and the search's go together.
+    const store = catalogStore(new CatalogFilter(changing, 'смена'));
     const first = await firstPage(store);
     expect(first.length).toBe(60);
     // One sorts into the first page, pushing its last product on; one of the first page goes.

@@ -18,6 +18,7 @@ import {
   checkoutStateProvider,
   locationServiceProvider,
 } from './checkoutProviders';
+import { CheckoutRefusal, checkoutErrorText } from './CheckoutController';
 import { DeliveryType, deliveryTypeByName } from './DeliveryType';
 import { LocationService } from './LocationService';
 
@@ -368,8 +369,9 @@ describe('once the backend has the order', { timeout: 60_000 }, () => {
 
 describe('a retry after a lost answer', { timeout: 60_000 }, () => {
   type Harness = Awaited<ReturnType<typeof checkoutStore>>;
-  // What happens between the lost answer and the retry, what the retry then shows, the orders on
-  // the backend and whether the cart is empty afterwards.
+  // What happens between the lost answer and the retry, the requests the retry then sends, what
+  // it shows, the orders on the backend and whether the cart is empty afterwards; the last
+  // column loses the first request itself instead of its answer.
   const rows: [
     string,
     (h: Harness) => Promise<void>,
@@ -377,6 +379,7 @@ describe('a retry after a lost answer', { timeout: 60_000 }, () => {
     string | null,
     unknown[][],
     boolean,
+    'request'?,
   ][] = [
     ['nothing changed', async () => undefined, 1, null, [['pickup', 'new', null]], true],
     [
@@ -412,12 +415,22 @@ describe('a retry after a lost answer', { timeout: 60_000 }, () => {
       ],
       true,
     ],
+    [
+      'delivery chosen instead, the lost request never arrived',
+      async ({ controller }) => controller.setDeliveryType(DeliveryType.delivery),
+      1,
+      null,
+      [['delivery', 'new', 'ул. Новая 1']],
+      true,
+      'request',
+    ],
   ];
-  it.each(rows)('%s', async (_name, between, sent, message, orders, emptied) => {
+  it.each(rows)('%s', async (_name, between, sent, message, orders, emptied, lost) => {
     const harness = await checkoutStore(`+99290000008${rows.findIndex((r) => r[0] === _name) + 2}`);
     const { store, controller, calls, network, fill, ordersOnBackend, preferences } = harness;
     fill();
-    network.dropAnswers = 1;
+    if (lost === 'request') network.dropRequests = 1;
+    else network.dropAnswers = 1;
     expect(await controller.submitOrder('', never, never, '')).toBeNull();
     await between(harness);
     const order = await controller.submitOrder(
@@ -586,5 +599,24 @@ describe('DeliveryType', () => {
     expect(() => deliveryTypeByName('Delivery')).toThrow(
       new RangeError('Unknown delivery type: Delivery'),
     );
+  });
+});
+
+describe('checkoutErrorText', () => {
+  const rest = (code: string, message: string) => ({ code, message, details: null, hint: null });
+  it.each([
+    [
+      rest('23514', 'Цена товара «Чай» изменилась. Обновите корзину.'),
+      'Цена товара «Чай» изменилась. Обновите корзину.',
+    ],
+    [
+      rest('23503', 'Товар из корзины больше не продаётся. Обновите корзину.'),
+      'Товар из корзины больше не продаётся. Обновите корзину.',
+    ],
+    // The engine's own wording is not for the customer.
+    [rest('23514', 'new row for relation "orders" violates check constraint'), 'Неверные данные'],
+    [new CheckoutRefusal('Этот заказ уже отменён.'), 'Этот заказ уже отменён.'],
+  ])('gives the backend’s own reason, in Russian only: %#', (error, text) => {
+    expect(checkoutErrorText(error)).toBe(text);
   });
 });

@@ -59,9 +59,16 @@ export class CheckoutRefusal extends Error {
 
 // The backend refuses bad order data with these codes and a message written for the customer.
 const dataRefusalCodes = new Set(['23502', '23503', '23514', '23505']);
+// The engine's own constraint errors share the codes but are English and technical: only a
+// message in Russian is the backend's word to the customer.
+const customerWorded = /[А-Яа-яЁё]/;
 
 function isDataRefusal(error: unknown): error is { message: string } {
-  return isRestError(error) && dataRefusalCodes.has(restErrorCode(error)) && error.message !== '';
+  return (
+    isRestError(error) &&
+    dataRefusalCodes.has(restErrorCode(error)) &&
+    customerWorded.test(error.message)
+  );
 }
 
 /**
