@@ -87,6 +87,17 @@ describe('the app backend client', { timeout: 20_000 }, () => {
     expect(authUserOf(client).currentAuthUserId()).toBeNull();
   });
 
+  it('sends the announced token without reading the stored session, none after sign-out', async () => {
+    const { client, secure } = await signedIn('+992900000023');
+    const phone = async () => (await client.from('customers').select('phone')).data ?? [];
+    // The stored session is not read for a request while its token is well before its expiry.
+    secure.failReads = true;
+    expect(await phone()).toEqual([{ phone: '+992900000023' }]);
+    secure.failReads = false;
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await phone()).toEqual([]);
+  });
+
   it('loads realtime on the first channel and delivers table changes', async () => {
     const { client, customer } = await signedIn('+992900000022');
     const changes: unknown[] = [];
