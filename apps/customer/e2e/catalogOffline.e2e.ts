@@ -14,7 +14,7 @@ test('offline, the catalogue shows its error view steadily while it keeps trying
   });
   await withSavedSession(page, '+992900000091');
   await page.goto('/catalog');
-  await expect(page.getByText('Нет связи')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Нет связи' })).toBeVisible();
   // From now on the skeletons must not come back.
   await page.evaluate(() => {
     const flags = window as unknown as { skeletonsAgain?: boolean };
@@ -25,7 +25,7 @@ test('offline, the catalogue shows its error view steadily while it keeps trying
   });
   const seen = asked;
   await expect.poll(() => asked, { timeout: 30_000 }).toBeGreaterThan(seen + 1);
-  await expect(page.getByText('Нет связи')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Нет связи' })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { skeletonsAgain?: boolean }).skeletonsAgain),
   ).toBe(false);
