@@ -16,8 +16,11 @@ import { findJoin } from './sql_builder';
  * bounded by their shape.
  */
 export const boundedPage = 1000;
-/** The conditions' weight such a page may carry: the catalogue's search weighs 14. */
-export const boundedConditions = 16;
+/**
+ * The conditions' weight such a page may carry: a page of the catalogue's search, four patterns
+ * beside the category, the live rows and the place after the last page, weighs 21.
+ */
+export const boundedConditions = 24;
 
 /** A rendered row costs about as much as thirty visits of rows a filter drops. */
 const renderedRowWeight = 30;
