@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { EmptyStateView, ProductCardSkeleton } from '@zelvanta/ui_kit';
-import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
+import { LazyRefreshableErrorView as RefreshableErrorView } from '../core/errors/lazyErrorViews';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import {
@@ -13,6 +13,7 @@ import {
   productsProvider,
   refreshCatalog,
 } from './catalogProviders';
+import { firstRowCount, noteFirstRowDrawn } from './firstRow';
 import { ProductCard } from './ProductCard';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -37,6 +38,10 @@ export const ProductGrid = memo(function ProductGrid() {
   const refresh = useSetAtom(refreshCatalog);
   const loadMore = useSetAtom(loadNextPage);
   const screen = useScreenContext();
+  const listShown = products.hasValue && (products.value?.length ?? 0) > 0;
+  useEffect(() => {
+    if (listShown) noteFirstRowDrawn();
+  }, [listShown]);
 
   // A refresh keeps the list of the same filter; a new filter shows the skeletons.
   const keepsList = products.hasValue && pager.listFilter === filter;
@@ -63,6 +68,7 @@ export const ProductGrid = memo(function ProductGrid() {
     );
   }
   const list = products.value ?? [];
+  const firstRow = firstRowCount();
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -84,8 +90,8 @@ export const ProductGrid = memo(function ProductGrid() {
       }}
     >
       <Box sx={gridSx}>
-        {list.map((product) => (
-          <ProductCard key={product.id} product={product} />
+        {list.map((product, index) => (
+          <ProductCard key={product.id} product={product} firstRow={index < firstRow} />
         ))}
       </Box>
     </PullToRefresh>

@@ -10,6 +10,8 @@ export interface ProductImageProps {
   radius?: number;
   /** Whether a failed load shows the broken-image icon (else the plain placeholder). */
   showFailure?: boolean;
+  /** In the first row of the grid: loaded at once and before the others. */
+  priority?: boolean;
 }
 
 // Static styles: the grid mounts sixty of these at once, so nothing is worked out per render.
@@ -37,10 +39,16 @@ const Picture = styled('img')({
 
 /**
  * A product's picture on the neutral placeholder colour. Its square is reserved before the
- * picture arrives (no layout shift), it loads only near the viewport, and the service worker
+ * picture arrives (no layout shift), it loads only near the viewport (the first row at once), and the service worker
  * keeps it for later visits.
  */
-export function ProductImage({ url, size, radius = 8, showFailure = true }: ProductImageProps) {
+export function ProductImage({
+  url,
+  size,
+  radius = 8,
+  showFailure = true,
+  priority = false,
+}: ProductImageProps) {
   const [state, setState] = useState<{
     url: string | null;
     phase: 'loading' | 'loaded' | 'failed';
@@ -65,7 +73,8 @@ export function ProductImage({ url, size, radius = 8, showFailure = true }: Prod
         <Picture
           src={url}
           alt=""
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           width={size ?? 160}
           height={size ?? 160}

@@ -14,25 +14,27 @@ function lazyScreen<P extends object>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-// The screens show dates: they wait for the Russian date texts, which load beside them.
-const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
+// Screens that show dates wait for the Russian date texts, which load beside them; the catalogue
+// and the cart show none.
+const loadScreens = () => import('./screens');
+const loadDatedScreens = async () => (await Promise.all([loadScreens(), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
   () => import('../shell/ShellTabPage'),
   'ShellTabPage',
 );
-const LoyaltyHomeScreen = lazyScreen(loadScreens, 'LoyaltyHomeScreen');
+const LoyaltyHomeScreen = lazyScreen(loadDatedScreens, 'LoyaltyHomeScreen');
 const CatalogScreen = lazyScreen(loadScreens, 'CatalogScreen');
 const CartScreen = lazyScreen(loadScreens, 'CartScreen');
-const OrdersScreen = lazyScreen(loadScreens, 'OrdersScreen');
-const OrderHistoryScreen = lazyScreen(loadScreens, 'OrderHistoryScreen');
-const ReceiptsScreen = lazyScreen(loadScreens, 'ReceiptsScreen');
-const ProfileScreen = lazyScreen(loadScreens, 'ProfileScreen');
-const CheckoutScreen = lazyScreen(loadScreens, 'CheckoutScreen');
-const SharedAccountScreen = lazyScreen(loadScreens, 'SharedAccountScreen');
-const ReferralScreen = lazyScreen(loadScreens, 'ReferralScreen');
-const TransferPaymentScreen = lazyScreen(loadScreens, 'TransferPaymentScreen');
+const OrdersScreen = lazyScreen(loadDatedScreens, 'OrdersScreen');
+const OrderHistoryScreen = lazyScreen(loadDatedScreens, 'OrderHistoryScreen');
+const ReceiptsScreen = lazyScreen(loadDatedScreens, 'ReceiptsScreen');
+const ProfileScreen = lazyScreen(loadDatedScreens, 'ProfileScreen');
+const CheckoutScreen = lazyScreen(loadDatedScreens, 'CheckoutScreen');
+const SharedAccountScreen = lazyScreen(loadDatedScreens, 'SharedAccountScreen');
+const ReferralScreen = lazyScreen(loadDatedScreens, 'ReferralScreen');
+const TransferPaymentScreen = lazyScreen(loadDatedScreens, 'TransferPaymentScreen');
 
 /** A tab page inside the shell: the page with the shell's back gesture. */
 const inShell = (path: string, page: ReactNode) => (

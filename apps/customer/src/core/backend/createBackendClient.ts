@@ -15,6 +15,8 @@ export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
   auth: Omit<GoTrueClientOptions, 'url' | 'headers' | 'fetch'>;
   realtime?: RealtimeClientOptions;
+  /** What the realtime client waits for before it loads (the first screen); nothing by default. */
+  realtimeAfter?: () => Promise<void>;
 }
 
 /**
@@ -107,32 +109,35 @@ class SplitBackendClient implements BackendClient {
   }
 
   private loadRealtime(): Promise<RealtimeClient> {
-    this.realtimeClient ??= import('@supabase/realtime-js').then(async ({ RealtimeClient }) => {
-      const endpoint = new URL('realtime/v1', this.baseUrl);
-      endpoint.protocol = endpoint.protocol.replace('http', 'ws');
-      const realtime = new RealtimeClient(endpoint.href, {
-        ...this.options.realtime,
-        accessToken: () => this.accessToken(),
-        params: { apikey: this.key, ...this.options.realtime?.params },
+    const after = this.options.realtimeAfter ?? (() => Promise.resolve());
+    this.realtimeClient ??= after()
+      .then(() => import('@supabase/realtime-js'))
+      .then(async ({ RealtimeClient }) => {
+        const endpoint = new URL('realtime/v1', this.baseUrl);
+        endpoint.protocol = endpoint.protocol.replace('http', 'ws');
+        const realtime = new RealtimeClient(endpoint.href, {
+          ...this.options.realtime,
+          accessToken: () => this.accessToken(),
+          params: { apikey: this.key, ...this.options.realtime?.params },
+        });
+        // Channels join with the session's token, so row-level security sees the customer.
+        await realtime.setAuth();
+        // The socket follows the session: a new token on sign-in and refresh, none after sign-out.
+        let token: string | undefined;
+        this.auth.onAuthStateChange((event, session) => {
+          if (
+            (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') &&
+            session?.access_token !== token
+          ) {
+            token = session?.access_token;
+            void realtime.setAuth(token ?? null);
+          } else if (event === 'SIGNED_OUT') {
+            token = undefined;
+            void realtime.setAuth();
+          }
+        });
+        return realtime;
       });
-      // Channels join with the session's token, so row-level security sees the customer.
-      await realtime.setAuth();
-      // The socket follows the session: a new token on sign-in and refresh, none after sign-out.
-      let token: string | undefined;
-      this.auth.onAuthStateChange((event, session) => {
-        if (
-          (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') &&
-          session?.access_token !== token
-        ) {
-          token = session?.access_token;
-          void realtime.setAuth(token ?? null);
-        } else if (event === 'SIGNED_OUT') {
-          token = undefined;
-          void realtime.setAuth();
-        }
-      });
-      return realtime;
-    });
     return this.realtimeClient;
   }
 }
