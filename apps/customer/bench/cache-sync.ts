@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
+import { reportGoal } from '../../../scripts/bench-goals';
 import { chromiumArgs, requireChromium } from './benchBrowser';
 import type { BenchInput, BenchResult } from './cache-sync/benchPage';
 
@@ -114,6 +115,22 @@ try {
   console.log(
     `peak JS heap of the page: ${(peak / 1024 / 1024).toFixed(1)} MB (goal: under ${heapGoalMb} MB)`,
   );
+  reportGoal({
+    name: 'first cache sync of a long history',
+    figure: `${(result.syncMs / 1000).toFixed(2)} s`,
+    baseline: `${(result.bareMs / 1000).toFixed(2)} s straight into SQLite`,
+    ratio: ratio.toFixed(2),
+    goal: 'ratio ≤ 2',
+    met: ratio <= 2,
+  });
+  reportGoal({
+    name: 'peak JS heap of the first cache sync',
+    figure: `${(peak / 1024 / 1024).toFixed(1)} MB`,
+    baseline: '',
+    ratio: '',
+    goal: `< ${heapGoalMb} MB`,
+    met: peak / 1024 / 1024 < heapGoalMb,
+  });
   if (
     result.rows['cached_receipts'] !== receipts ||
     result.rows['cached_receipt_items'] !== receipts * linesPerReceipt ||

@@ -6,6 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
+import { reportGoal } from '../../../scripts/bench-goals';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
 import { appDir } from '../../../scripts/build-app.mjs';
 import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
@@ -196,7 +197,14 @@ try {
   console.log(
     `  of which: the request leaves ${median(sentTimes).toFixed(1)} ms after the debounce, its answer takes ${median(answerTimes).toFixed(1)} ms (${median(restTimes).toFixed(1)} ms from this process), the rest is rendering`,
   );
-  if (ratio > GOAL_RATIO) console.log(`  above the goal of ${GOAL_RATIO}×`);
+  reportGoal({
+    name: `catalogue search, keystroke to results (${PRODUCTS} products)`,
+    figure: `${browserMs.toFixed(1)} ms`,
+    baseline: `${bareMs.toFixed(1)} ms bare query`,
+    ratio: ratio.toFixed(2),
+    goal: `ratio ≤ ${GOAL_RATIO}`,
+    met: ratio <= GOAL_RATIO,
+  });
 } catch (error) {
   console.error(error);
   exitCode = 1;
