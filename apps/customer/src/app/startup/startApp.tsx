@@ -73,6 +73,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
         prefetchFirstCatalogPage(store);
       }
     } else {
+      // The router starts at "/splash" for a launch at "/", and its redirect moves on from there
+      // (a start with a session gets there through its first load of the customer).
+      if (window.location.pathname === '/') {
+        window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
+      }
       // Once the login page is drawn, so that its code and the client's do not compete.
       void afterFirstScreen()
         .then(() => loadClient(settings, saved))
