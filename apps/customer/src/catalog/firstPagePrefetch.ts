@@ -6,11 +6,14 @@ import { firstRowCount, firstRowDrawn } from './firstRow';
 type Store = ReturnType<typeof createStore>;
 
 // A picture that never answers, or a grid that never draws, does not hold back what waits for
-// the first screen longer than this.
+// the first screen longer than this; nor, all told, a page that never comes (its run may also be
+// replaced by the customer's first search, and then never answers).
 const longestWaitMs = 5000;
+const longestHoldMs = 10_000;
 
-const atMostLongestWait = (pending: Promise<unknown>) =>
-  Promise.race([pending, new Promise((resolve) => setTimeout(resolve, longestWaitMs))]);
+const atMost = (pending: Promise<unknown>, ms: number) =>
+  Promise.race([pending, new Promise((resolve) => setTimeout(resolve, ms))]);
+const atMostLongestWait = (pending: Promise<unknown>) => atMost(pending, longestWaitMs);
 
 function loadImage(url: string): Promise<unknown> {
   return atMostLongestWait(
@@ -33,12 +36,11 @@ function loadImage(url: string): Promise<unknown> {
 export function prefetchFirstCatalogPage(store: Store): void {
   store.get(categoriesProvider);
   store.get(productsProvider);
-  holdFirstScreenFor(
-    store.get(productsProvider.future).then(async (products) => {
-      if (products.length === 0) return;
-      const urls = products.slice(0, firstRowCount()).flatMap((p) => p.imageRemoteUrl ?? []);
-      await Promise.all(urls.map(loadImage));
-      await atMostLongestWait(firstRowDrawn);
-    }),
-  );
+  const firstRowShown = store.get(productsProvider.future).then(async (products) => {
+    if (products.length === 0) return;
+    const urls = products.slice(0, firstRowCount()).flatMap((p) => p.imageRemoteUrl ?? []);
+    await Promise.all(urls.map(loadImage));
+    await atMostLongestWait(firstRowDrawn);
+  });
+  holdFirstScreenFor(atMost(firstRowShown, longestHoldMs));
 }
