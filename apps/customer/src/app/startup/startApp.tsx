@@ -14,6 +14,7 @@ import {
   type BuildSettings,
 } from '../../core/config/buildSettings';
 import { afterFirstScreen } from '../../core/screen/firstScreen';
+import { currentCustomerProvider } from '../../auth';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
 import { removeStaticSplash } from '../splash/staticSplash';
@@ -68,6 +69,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     const store = createStore();
     if (saved.userId) {
       placeClient(store, await loadClient(settings, saved));
+      // The customer is asked for now, beside the first page: the redirect waits for it.
+      store.get(currentCustomerProvider);
       if (catalogueLaunches.has(window.location.pathname)) {
         const { prefetchFirstCatalogPage } = await import('../../catalog/firstPagePrefetch');
         prefetchFirstCatalogPage(store);
