@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -16,6 +16,9 @@ import {
 import { firstRowCount, noteFirstRowDrawn } from './firstRow';
 import { ProductCard } from './ProductCard';
 import { PullToRefresh } from './PullToRefresh';
+
+/** How many rows of cards a phone's first screen holds, at most. */
+const firstScreenRows = 4;
 
 /** How near the end of the list a scroll asks for the next page. */
 const loadMoreWithinPx = 600;
@@ -39,8 +42,13 @@ export const ProductGrid = memo(function ProductGrid() {
   const loadMore = useSetAtom(loadNextPage);
   const screen = useScreenContext();
   const listShown = products.hasValue && (products.value?.length ?? 0) > 0;
+  // The first list is drawn a screenful first, and the rest of it right after, so that the
+  // first pictures show before sixty cards are built.
+  const [restShown, setRestShown] = useState(false);
   useEffect(() => {
-    if (listShown) noteFirstRowDrawn();
+    if (!listShown) return;
+    noteFirstRowDrawn();
+    startTransition(() => setRestShown(true));
   }, [listShown]);
 
   // A refresh keeps the list of the same filter; a new filter shows the skeletons.
@@ -69,6 +77,7 @@ export const ProductGrid = memo(function ProductGrid() {
   }
   const list = products.value ?? [];
   const firstRow = firstRowCount();
+  const shown = restShown ? list : list.slice(0, firstRow * firstScreenRows);
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -90,7 +99,7 @@ export const ProductGrid = memo(function ProductGrid() {
       }}
     >
       <Box sx={gridSx}>
-        {list.map((product, index) => (
+        {shown.map((product, index) => (
           <ProductCard key={product.id} product={product} firstRow={index < firstRow} />
         ))}
       </Box>
