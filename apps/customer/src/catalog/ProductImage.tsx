@@ -35,6 +35,8 @@ const Picture = styled('img')({
   opacity: 0,
   transition: 'opacity 150ms ease-out',
   '&[data-loaded]': { opacity: 1 },
+  // The first row shows as soon as the picture is there, without waiting for a render to fade it in.
+  '&[fetchpriority="high"]': { opacity: 1, transition: 'none' },
 });
 
 /**
