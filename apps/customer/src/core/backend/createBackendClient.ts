@@ -109,37 +109,40 @@ class SplitBackendClient implements BackendClient {
   }
 
   private loadRealtime(): Promise<RealtimeClient> {
-    const after = this.options.realtimeAfter ?? (() => Promise.resolve());
-    this.realtimeClient ??= after()
-      .then(() => import('@supabase/realtime-js'))
-      .then(async ({ RealtimeClient }) => {
-        const endpoint = new URL('realtime/v1', this.baseUrl);
-        endpoint.protocol = endpoint.protocol.replace('http', 'ws');
-        const realtime = new RealtimeClient(endpoint.href, {
-          ...this.options.realtime,
-          accessToken: () => this.accessToken(),
-          params: { apikey: this.key, ...this.options.realtime?.params },
-        });
-        // Channels join with the session's token, so row-level security sees the customer.
-        await realtime.setAuth();
-        // The socket follows the session: a new token on sign-in and refresh, none after sign-out.
-        let token: string | undefined;
-        this.auth.onAuthStateChange((event, session) => {
-          if (
-            (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') &&
-            session?.access_token !== token
-          ) {
-            token = session?.access_token;
-            void realtime.setAuth(token ?? null);
-          } else if (event === 'SIGNED_OUT') {
-            token = undefined;
-            void realtime.setAuth();
-          }
-        });
-        return realtime;
+    this.realtimeClient ??= realtimeModule(this.options).then(async ({ RealtimeClient }) => {
+      const endpoint = new URL('realtime/v1', this.baseUrl);
+      endpoint.protocol = endpoint.protocol.replace('http', 'ws');
+      const realtime = new RealtimeClient(endpoint.href, {
+        ...this.options.realtime,
+        accessToken: () => this.accessToken(),
+        params: { apikey: this.key, ...this.options.realtime?.params },
       });
+      // Channels join with the session's token, so row-level security sees the customer.
+      await realtime.setAuth();
+      // The socket follows the session: a new token on sign-in and refresh, none after sign-out.
+      let token: string | undefined;
+      this.auth.onAuthStateChange((event, session) => {
+        if (
+          (event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') &&
+          session?.access_token !== token
+        ) {
+          token = session?.access_token;
+          void realtime.setAuth(token ?? null);
+        } else if (event === 'SIGNED_OUT') {
+          token = undefined;
+          void realtime.setAuth();
+        }
+      });
+      return realtime;
+    });
     return this.realtimeClient;
   }
+}
+
+/** The realtime library, once what the options have it wait for is there. */
+async function realtimeModule(options: BackendClientOptions) {
+  await options.realtimeAfter?.();
+  return import('@supabase/realtime-js');
 }
 
 export function createBackendClient(
