@@ -14,9 +14,9 @@ import { DeferredChannel } from './DeferredChannel';
 export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
   auth: Omit<GoTrueClientOptions, 'url' | 'headers' | 'fetch'>;
-  realtime?: RealtimeClientOptions;
   /** What the realtime client waits for before it loads (the first screen); nothing by default. */
   realtimeAfter?: () => Promise<void>;
+  realtime?: RealtimeClientOptions;
 }
 
 /**
