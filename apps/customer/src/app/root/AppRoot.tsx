@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -8,7 +9,11 @@ import { AppRoutes } from '../router/routes';
 import { RouterBridge } from '../router/RouterBridge';
 import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
-import { LaterRootReactions } from './LaterRootReactions';
+
+// The push reactions and the cache's wipe at sign-out wait for the first screen and a reason to be.
+const RootReactions = lazy(async () => ({
+  default: (await import('./LaterRootReactions')).LaterRootReactions,
+}));
 
 // Switching between the light and the dark theme fades over 200 ms.
 const themeSwitch = { body: { transition: 'background-color 200ms ease, color 200ms ease' } };
@@ -27,7 +32,9 @@ export function AppRoot() {
         <BrowserRouter>
           <DialogHost>
             <RouterBridge />
-            <LaterRootReactions />
+            <Suspense fallback={null}>
+              <RootReactions />
+            </Suspense>
             <ShellBackProvider>
               <AppRoutes />
             </ShellBackProvider>
