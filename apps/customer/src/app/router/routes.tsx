@@ -1,17 +1,15 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
 import { russianDates } from '../startup/dateLocale';
 import { ErrorPage } from './ErrorPage';
+import { preloadable } from './preloadable';
 import { SessionGate } from './SessionGate';
 import { SplashRoute } from './SplashRoute';
 
 // Every page loads on demand, so the first route stays small.
-function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  return preloadable<P>(async () => (await load())[name] as ComponentType<P>);
 }
 
 // Screens that show dates wait for the Russian date texts, which load beside them; the catalogue
@@ -25,7 +23,12 @@ const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
   'ShellTabPage',
 );
 const LoyaltyHomeScreen = lazyScreen(loadDatedScreens, 'LoyaltyHomeScreen');
-const CatalogScreen = lazyScreen(loadScreens, 'CatalogScreen');
+// With the catalogue's own code, which the screens module loads on demand in turn.
+const CatalogScreen = lazyScreen(async () => {
+  const screens = await loadScreens();
+  await screens.CatalogScreen.preload();
+  return screens;
+}, 'CatalogScreen');
 const CartScreen = lazyScreen(loadScreens, 'CartScreen');
 const OrdersScreen = lazyScreen(loadDatedScreens, 'OrdersScreen');
 const OrderHistoryScreen = lazyScreen(loadDatedScreens, 'OrderHistoryScreen');
@@ -35,6 +38,14 @@ const CheckoutScreen = lazyScreen(loadDatedScreens, 'CheckoutScreen');
 const SharedAccountScreen = lazyScreen(loadDatedScreens, 'SharedAccountScreen');
 const ReferralScreen = lazyScreen(loadDatedScreens, 'ReferralScreen');
 const TransferPaymentScreen = lazyScreen(loadDatedScreens, 'TransferPaymentScreen');
+
+/**
+ * A start that lands on the catalogue asks for the code of its pages before the router gets
+ * there, so that they render at once, without a spinner in between.
+ */
+export function preloadCatalogue(): Promise<unknown> {
+  return Promise.all([AppShell.preload(), ShellTabPage.preload(), CatalogScreen.preload()]);
+}
 
 /** A tab page inside the shell: the page with the shell's back gesture. */
 const inShell = (path: string, page: ReactNode) => (

@@ -17,15 +17,14 @@ import { afterFirstScreen } from '../../core/screen/firstScreen';
 import { currentCustomerProvider } from '../../auth';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
+import { redirectMemoryProvider } from '../router/RedirectMemory';
+import { preloadCatalogue } from '../router/routes';
 import { removeStaticSplash } from '../splash/staticSplash';
 import { createPushService } from './pushServiceFactory';
 import type { SavedSession } from './savedSession';
 import { StartupErrorPage } from './StartupErrorPage';
 
 type Store = ReturnType<typeof createStore>;
-
-// The launch locations from which a signed-in start lands on the catalogue.
-const catalogueLaunches = new Set(['/', '/catalog', '/login', '/splash']);
 
 async function loadClient(settings: BuildSettings, saved: SavedSession): Promise<BackendClient> {
   const { startBackend } = await import('./startBackend');
@@ -67,20 +66,24 @@ export async function startApp(container: HTMLElement): Promise<void> {
     const saved = await openSavedSession(settings);
 
     const store = createStore();
+    // The launch location is read from the address the app opened at; then a start at "/" runs
+    // the router from "/splash", as every start does, and the redirect moves on from there. A
+    // customer who came before the first render would otherwise keep it on the card tab.
+    const { launchLocation } = store.get(redirectMemoryProvider);
+    if (window.location.pathname === '/') {
+      window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
+    }
     if (saved.userId) {
       placeClient(store, await loadClient(settings, saved));
       // The customer is asked for now, beside the first page: the redirect waits for it.
       store.get(currentCustomerProvider);
-      if (catalogueLaunches.has(window.location.pathname)) {
+      if (launchLocation === null || launchLocation === '/catalog') {
+        // A chunk that fails here is asked for again when the page renders.
+        preloadCatalogue().catch(() => undefined);
         const { prefetchFirstCatalogPage } = await import('../../catalog/firstPagePrefetch');
         prefetchFirstCatalogPage(store);
       }
     } else {
-      // The router starts at "/splash" for a launch at "/", and its redirect moves on from there
-      // (a start with a session gets there through its first load of the customer).
-      if (window.location.pathname === '/') {
-        window.history.replaceState(window.history.state, '', `/splash${window.location.search}`);
-      }
       // Once the login page is drawn, so that its code and the client's do not compete.
       void afterFirstScreen()
         .then(() => loadClient(settings, saved))
