@@ -33,6 +33,9 @@ async function checkoutWith(page: Page, productName: string): Promise<void> {
   if (page.url().startsWith(e2eOrigin)) await page.getByRole('button', { name: 'Каталог' }).click();
   else await page.goto('/catalog');
   await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill(productName);
+  // The search's one result, not the card of the list it replaces: a tap on that one may be lost
+  // as the list gives way.
+  await expect(page.getByRole('article')).toHaveCount(1);
   const card = page.getByRole('article', { name: productName });
   await card.getByRole('button', { name: new RegExp(productName) }).click();
   await page.getByRole('button', { name: 'Корзина' }).click();

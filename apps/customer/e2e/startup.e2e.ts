@@ -78,3 +78,54 @@ test('a signed-out start goes from the page’s splash straight to the login pag
   await expect(page.getByLabel('Номер телефона')).toBeVisible();
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
 });
+
+test('a signed-out start draws the login page before the backend client arrives; a quick tap waits for it', async ({
+  page,
+}) => {
+  let releaseClient: () => void = () => undefined;
+  const clientHeld = new Promise<void>((resolve) => {
+    releaseClient = resolve;
+  });
+  await page.route('**/assets/startBackend-*.js', async (route) => {
+    await clientHeld;
+    await route.continue();
+  });
+  await page.goto('/login');
+  const send = page.getByRole('button', { name: 'Получить код' });
+  await expect(send).toBeVisible();
+  await page.getByLabel('Номер телефона').fill('+992900000023');
+  await send.click();
+  // Busy until the client has come, then the code goes out.
+  await expect(page.getByRole('progressbar', { name: 'Подождите' })).toBeVisible();
+  releaseClient();
+  await expect(page.getByText('Код отправлен')).toBeVisible();
+  await page.getByLabel('Код из SMS').fill('123456');
+  await expect(page).toHaveURL(/\/catalog$/);
+});
+
+test('a signed-in start asks for the catalogue’s first page once, and loads its first row at once', async ({
+  page,
+}) => {
+  await withSavedSession(page, '+992900000024');
+  const firstPages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/rest/v1/products' && url.searchParams.get('offset') === '0') {
+      firstPages.push(url.search);
+    }
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/catalog$/);
+  const cards = page.getByRole('article');
+  await expect(cards.nth(2)).toBeVisible();
+  // A 412 px phone: two cards to a row.
+  for (const index of [0, 1]) {
+    const picture = cards.nth(index).locator('img');
+    await expect(picture).toHaveAttribute('fetchpriority', 'high');
+    await expect(picture).toHaveAttribute('loading', 'eager');
+  }
+  await expect(cards.nth(2).locator('img')).toHaveAttribute('loading', 'lazy');
+  // The screen took the page asked for at start, not a second one.
+  expect(firstPages).toHaveLength(1);
+  await expectNoSeriousA11yViolations(page);
+});

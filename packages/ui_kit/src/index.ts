@@ -8,6 +8,7 @@ export {
   type EmptyStateViewProps,
 } from './views/EmptyStateView';
 export { centeredSpinner } from './views/centeredSpinner';
+export { LazyTooltip, type LazyTooltipProps } from './views/LazyTooltip';
 export { ShimmerAnimation } from './shimmer/ShimmerAnimation';
 export { ShimmerHost, ShimmerScope, type ShimmerScopeProps } from './shimmer/ShimmerScope';
 export {

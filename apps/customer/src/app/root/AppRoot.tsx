@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../../core/screen/firstScreen';
 import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -10,10 +11,11 @@ import { RouterBridge } from '../router/RouterBridge';
 import { ShellBackProvider } from '../shell/ShellBackProvider';
 import { useAppTheme } from '../theme';
 
-// The push reactions and the cache's wipe at sign-out load beside the first screen, not with it.
-const RootReactions = lazy(async () => ({
-  default: (await import('./rootReactions')).RootReactions,
-}));
+// The push reactions and the cache's wipe at sign-out wait for the first screen and a reason to be.
+const RootReactions = lazy(async () => {
+  await afterFirstScreen();
+  return { default: (await import('./LaterRootReactions')).LaterRootReactions };
+});
 
 // Switching between the light and the dark theme fades over 200 ms.
 const themeSwitch = { body: { transition: 'background-color 200ms ease, color 200ms ease' } };
