@@ -33,6 +33,7 @@ export {
   type DraggableSheetOptions,
 } from './dialogs/dialogOpeners';
 export type { ShowDialog } from './dialogs/DialogHost';
+export { BackLayersContext, useBackLayer, type BackLayers } from './dialogs/backLayers';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {

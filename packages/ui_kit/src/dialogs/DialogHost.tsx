@@ -1,4 +1,5 @@
 import type { SheetSizes } from '../sheets/settleSheet';
+import { BackLayersContext } from './backLayers';
 import {
   createContext,
   lazy,
@@ -51,9 +52,13 @@ const ShowDialogContext = createContext<ShowDialog | null>(null);
 
 let nextId = 1;
 
-/** Shows dialogs and sheets over the app; each `showDialog` resolves when its dialog closes. */
+/**
+ * Shows dialogs and sheets over the app; each `showDialog` resolves when its dialog closes. Each
+ * one stands on a history entry of its own while open (see `BackLayers`), so back closes it.
+ */
 export function DialogHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const layers = useContext(BackLayersContext);
 
   const show = useCallback<ShowDialog>(
     <T,>(build: (context: DialogContext<T>) => ReactNode, options: DialogOptions = {}) =>
@@ -63,13 +68,15 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         const close = (result: unknown) => {
           if (closed) return;
           closed = true;
+          releaseEntry?.();
           setEntries((all) => all.filter((entry) => entry.id !== id));
           resolve(result as T | undefined);
         };
+        const releaseEntry = layers?.open(() => close(undefined));
         const context: DialogContext<T> = { pop: (result) => close(result) };
         setEntries((all) => [...all, { id, content: build(context), options, close }]);
       }),
-    [],
+    [layers],
   );
 
   return (

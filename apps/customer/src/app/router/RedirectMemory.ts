@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { launchRouteOf } from '../../platform/launchRoute';
 import { launchLocationOf } from './redirectForSession';
 
 /**
@@ -67,8 +68,16 @@ export class RedirectMemory {
   }
 }
 
-/** The session redirect's memory, made from the location the browser opened the app at. */
+/**
+ * The session redirect's memory, made from the location the browser opened the app at; a
+ * notification tap that opened it makes its route that location, the card tab's "/" too.
+ */
 export const redirectMemoryProvider = atom(() => {
+  const tapped = launchRouteOf(window);
+  if (tapped !== null)
+    return new RedirectMemory(
+      launchLocationOf(new URL(tapped, window.location.origin).pathname, tapped, true),
+    );
   const { pathname, search, hash } = window.location;
   const [entry] = performance.getEntriesByType?.('navigation') ?? [];
   const reloaded = (entry as PerformanceNavigationTiming | undefined)?.type === 'reload';
