@@ -65,6 +65,24 @@ test('a notification tap that opened the app is followed once the app listens', 
   await expect(page.getByRole('heading', { name: 'Заказы' })).toBeVisible();
 });
 
+test('a tap that opened the app ends on its route, however long the customer takes to load', async ({
+  page,
+}) => {
+  await scriptPush(page, { status: 'authorized', token: null, launchRoute: '/orders' });
+  await withSavedSession(page, '+992900000087');
+  let loaded = 0;
+  await page.route('**/rest/v1/customers*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+    loaded += 1;
+  });
+  // The service worker opens the app at its root with the tapped route in the address.
+  await page.goto('/?push_route=%2Forders');
+  await expect.poll(() => loaded, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByRole('heading', { name: 'Заказы' })).toBeVisible();
+  await expect(page).toHaveURL(`${e2eOrigin}/orders`);
+});
+
 test('notifications that are off are pointed out once a run, two seconds after the customer arrives', async ({
   page,
 }) => {
