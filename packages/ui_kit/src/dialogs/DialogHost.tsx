@@ -6,6 +6,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useState,
   type ReactNode,
 } from 'react';
@@ -48,7 +49,43 @@ interface Entry {
   close(result: unknown): void;
 }
 
-const ShowDialogContext = createContext<ShowDialog | null>(null);
+/**
+ * The view that asked for dialogs: once it is gone, its open dialogs close and it opens no more,
+ * so no dialog's action acts over a screen it no longer stands on.
+ */
+class Owner {
+  #gone = false;
+  readonly #open = new Set<() => void>();
+
+  get gone(): boolean {
+    return this.#gone;
+  }
+
+  opened(dismiss: () => void): void {
+    this.#open.add(dismiss);
+  }
+
+  closed(dismiss: () => void): void {
+    this.#open.delete(dismiss);
+  }
+
+  arrived(): void {
+    this.#gone = false;
+  }
+
+  left(): void {
+    this.#gone = true;
+    for (const dismiss of [...this.#open]) dismiss();
+  }
+}
+
+type HostShow = <T>(
+  build: (context: DialogContext<T>) => ReactNode,
+  options: DialogOptions | undefined,
+  owner: Owner,
+) => Promise<T | undefined>;
+
+const ShowDialogContext = createContext<HostShow | null>(null);
 
 let nextId = 1;
 
@@ -60,19 +97,30 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const layers = useContext(BackLayersContext);
 
-  const show = useCallback<ShowDialog>(
-    <T,>(build: (context: DialogContext<T>) => ReactNode, options: DialogOptions = {}) =>
+  const show = useCallback<HostShow>(
+    <T,>(
+      build: (context: DialogContext<T>) => ReactNode,
+      options: DialogOptions = {},
+      owner: Owner,
+    ) =>
       new Promise<T | undefined>((resolve) => {
+        if (owner.gone) {
+          resolve(undefined);
+          return;
+        }
         const id = nextId++;
         let closed = false;
+        const dismiss = () => close(undefined);
         const close = (result: unknown) => {
           if (closed) return;
           closed = true;
+          owner.closed(dismiss);
           releaseEntry?.();
           setEntries((all) => all.filter((entry) => entry.id !== id));
           resolve(result as T | undefined);
         };
-        const releaseEntry = layers?.open(() => close(undefined));
+        owner.opened(dismiss);
+        const releaseEntry = layers?.open(dismiss);
         const context: DialogContext<T> = { pop: (result) => close(result) };
         setEntries((all) => [...all, { id, content: build(context), options, close }]);
       }),
@@ -97,11 +145,19 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The `showDialog` of the nearest `DialogHost`. */
+/**
+ * The `showDialog` of the nearest `DialogHost`, owned by the calling view: when the view goes,
+ * the dialogs it opened close with no result, and a later call shows nothing and gives none.
+ */
 export function useShowDialog(): ShowDialog {
   const show = useContext(ShowDialogContext);
   if (!show) throw new Error('useShowDialog needs a DialogHost above it.');
-  return show;
+  const [owner] = useState(() => new Owner());
+  useEffect(() => {
+    owner.arrived();
+    return () => owner.left();
+  }, [owner]);
+  return useCallback<ShowDialog>((build, options) => show(build, options, owner), [show, owner]);
 }
 
 /** Closes the dialog of `context` with true: confirmation buttons. */
