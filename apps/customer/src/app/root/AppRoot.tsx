@@ -5,7 +5,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { BackLayersContext, DialogHost, OverscrollGuard, ShimmerHost } from '@zelvanta/ui_kit';
-import { BackHistoryContext } from '../../core/navigation/useGoBack';
 import { SnackbarHost } from '../../core/snackbar/SnackbarHost';
 import { appHistoryProvider } from '../router/appHistory';
 import { AppRoutes } from '../router/routes';
@@ -34,18 +33,16 @@ export function AppRoot() {
             reactions, which navigate and show the notification prompt. Pages and dialogs share
             one history, so back closes the top dialog first. */}
         <HistoryRouter history={history}>
-          <BackHistoryContext.Provider value={history}>
-            <BackLayersContext.Provider value={history}>
-              <DialogHost>
-                <ReactionsBoundary>
-                  <Suspense fallback={null}>
-                    <RootReactions />
-                  </Suspense>
-                </ReactionsBoundary>
-                <AppRoutes />
-              </DialogHost>
-            </BackLayersContext.Provider>
-          </BackHistoryContext.Provider>
+          <BackLayersContext.Provider value={history}>
+            <DialogHost>
+              <ReactionsBoundary>
+                <Suspense fallback={null}>
+                  <RootReactions />
+                </Suspense>
+              </ReactionsBoundary>
+              <AppRoutes />
+            </DialogHost>
+          </BackLayersContext.Provider>
         </HistoryRouter>
       </ShimmerHost>
       <SnackbarHost />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppHistory, type HistoryWindow } from '../../core/navigation/AppHistory';
+import { AppHistory, cameByPush, type HistoryWindow } from '../../core/navigation/AppHistory';
 import { pageKindOf } from './appHistory';
 
 const origin = 'https://app.example';
@@ -310,16 +310,16 @@ describe('the app history', () => {
     app.step(['dialog']);
     app.step(['replace', '/orders']);
     expect(app.where()).toBe('/orders');
-    expect(app.history.canGoBack()).toBe(false);
+    expect(cameByPush(app.browser)).toBe(false);
   });
 
   it('knows whether a page came by a push', () => {
     const app = new App('/profile');
-    expect(app.history.canGoBack()).toBe(false);
+    expect(cameByPush(app.browser)).toBe(false);
     app.step(['push', '/profile/shared']);
-    expect(app.history.canGoBack()).toBe(true);
+    expect(cameByPush(app.browser)).toBe(true);
     app.step(['dialog']);
-    expect(app.history.canGoBack()).toBe(true);
+    expect(cameByPush(app.browser)).toBe(true);
   });
 
   it('starts at the route of the notification tap that opened the app', () => {

@@ -68,6 +68,12 @@ function isEntryState(value: unknown): value is EntryState {
   );
 }
 
+/** Whether the page shown came by a push and has the page it came from under it. */
+export function cameByPush(win: Pick<HistoryWindow, 'history'>): boolean {
+  const entry = win.history.state;
+  return isEntryState(entry) && entry.pushed === true && entry.idx > 0;
+}
+
 /**
  * The app's one history model, the router's history and the modal layers' alike. The browser
  * cannot cancel its back button, so every move through the entries comes here first, and this
@@ -123,11 +129,6 @@ export class AppHistory implements RouterHistory, BackLayers {
 
   get location(): Location {
     return this.#current;
-  }
-
-  /** Whether the page came by a push and has the page it came from under it. */
-  canGoBack(): boolean {
-    return this.#pagePushed && this.#pageIdx > 0;
   }
 
   readonly createHref = (to: To): string => {
