@@ -49,35 +49,14 @@ interface Entry {
   close(result: unknown): void;
 }
 
+/** The dialogs a view has open, each by its dismissal. */
+type Owner = Set<() => void>;
+
 /**
- * The view that asked for dialogs: once it is gone, its open dialogs close and it opens no more,
- * so no dialog's action acts over a screen it no longer stands on.
+ * The owners whose view has gone: their open dialogs have closed and they open no more, so no
+ * dialog's action acts over a screen it no longer stands on.
  */
-class Owner {
-  #gone = false;
-  readonly #open = new Set<() => void>();
-
-  get gone(): boolean {
-    return this.#gone;
-  }
-
-  opened(dismiss: () => void): void {
-    this.#open.add(dismiss);
-  }
-
-  closed(dismiss: () => void): void {
-    this.#open.delete(dismiss);
-  }
-
-  arrived(): void {
-    this.#gone = false;
-  }
-
-  left(): void {
-    this.#gone = true;
-    for (const dismiss of [...this.#open]) dismiss();
-  }
-}
+const gone = new WeakSet<Owner>();
 
 type HostShow = <T>(
   build: (context: DialogContext<T>) => ReactNode,
@@ -104,7 +83,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
       owner: Owner,
     ) =>
       new Promise<T | undefined>((resolve) => {
-        if (owner.gone) {
+        if (gone.has(owner)) {
           resolve(undefined);
           return;
         }
@@ -114,12 +93,12 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         const close = (result: unknown) => {
           if (closed) return;
           closed = true;
-          owner.closed(dismiss);
+          owner.delete(dismiss);
           releaseEntry?.();
           setEntries((all) => all.filter((entry) => entry.id !== id));
           resolve(result as T | undefined);
         };
-        owner.opened(dismiss);
+        owner.add(dismiss);
         const releaseEntry = layers?.open(dismiss);
         const context: DialogContext<T> = { pop: (result) => close(result) };
         setEntries((all) => [...all, { id, content: build(context), options, close }]);
@@ -152,10 +131,13 @@ export function DialogHost({ children }: { children?: ReactNode }) {
 export function useShowDialog(): ShowDialog {
   const show = useContext(ShowDialogContext);
   if (!show) throw new Error('useShowDialog needs a DialogHost above it.');
-  const [owner] = useState(() => new Owner());
+  const [owner] = useState<Owner>(() => new Set());
   useEffect(() => {
-    owner.arrived();
-    return () => owner.left();
+    gone.delete(owner);
+    return () => {
+      gone.add(owner);
+      for (const dismiss of [...owner]) dismiss();
+    };
   }, [owner]);
   return useCallback<ShowDialog>((build, options) => show(build, options, owner), [show, owner]);
 }

@@ -74,12 +74,10 @@ export class RedirectMemory {
  */
 export const redirectMemoryProvider = atom(() => {
   const tapped = launchRouteOf(window);
-  if (tapped !== null)
-    return new RedirectMemory(
-      launchLocationOf(new URL(tapped, window.location.origin).pathname, tapped, true),
-    );
-  const { pathname, search, hash } = window.location;
+  const { pathname, search, hash } = new URL(tapped ?? window.location.href, window.location.href);
   const [entry] = performance.getEntriesByType?.('navigation') ?? [];
   const reloaded = (entry as PerformanceNavigationTiming | undefined)?.type === 'reload';
-  return new RedirectMemory(launchLocationOf(pathname, `${pathname}${search}${hash}`, reloaded));
+  return new RedirectMemory(
+    launchLocationOf(pathname, `${pathname}${search}${hash}`, tapped !== null || reloaded),
+  );
 });

@@ -39,12 +39,11 @@ interface EntryState {
   readonly idx: number;
   /** Whether the page came by a push, so its back arrow may return to the page under it. */
   readonly pushed?: boolean;
-  /** The layer that stood on this entry; an entry whose layer has closed is passed over. */
-  readonly layer?: number;
+  /** A layer stood on this entry; once it has closed, the entry is passed over. */
+  readonly layer?: true;
 }
 
 interface Layer {
-  readonly id: number;
   readonly onBack: () => void;
   idx: number;
   closed: boolean;
@@ -71,7 +70,7 @@ function isEntryState(value: unknown): value is EntryState {
 /** Whether the page shown came by a push and has the page it came from under it. */
 export function cameByPush(win: Pick<HistoryWindow, 'history'>): boolean {
   const entry = win.history.state;
-  return isEntryState(entry) && entry.pushed === true && entry.idx > 0;
+  return isEntryState(entry) && entry.pushed === true;
 }
 
 /**
@@ -87,11 +86,10 @@ export class AppHistory implements RouterHistory, BackLayers {
   #current: Location;
   #currentAction = NavigationType.Pop;
   // The page's entry and the entry on top (the page's, or its top layer's).
-  #pageIdx: number;
-  #topIdx: number;
-  #pagePushed: boolean;
+  #pageIdx = 0;
+  #topIdx = 0;
+  #pagePushed = false;
   #layers: Layer[] = [];
-  #nextLayer = 1;
   #move: Move | null = null;
   readonly #waiting: (() => void)[] = [];
   #listener: RouterListener | null = null;
@@ -116,11 +114,7 @@ export class AppHistory implements RouterHistory, BackLayers {
         url,
       );
     }
-    const entry = this.#entry() as EntryState;
-    this.#pageIdx = entry.idx;
-    this.#topIdx = entry.idx;
-    this.#pagePushed = entry.pushed ?? false;
-    this.#current = this.#windowLocation();
+    this.#current = this.#takeEntry();
   }
 
   get action(): NavigationType {
@@ -168,7 +162,7 @@ export class AppHistory implements RouterHistory, BackLayers {
     if (!this.#started) {
       this.#started = true;
       // An entry whose layer went with an earlier load of the page is passed over.
-      if (this.#entry()?.layer !== undefined) this.#moveBackOverClosedLayers();
+      if (this.#entry()?.layer) this.#moveBackOverClosedLayers();
       else this.#placePage();
     }
     return () => {
@@ -191,7 +185,7 @@ export class AppHistory implements RouterHistory, BackLayers {
   }
 
   open(onBack: () => void): () => void {
-    const layer: Layer = { id: this.#nextLayer++, onBack, idx: -1, closed: false };
+    const layer: Layer = { onBack, idx: -1, closed: false };
     this.#whenSettled(() => {
       if (layer.closed) return;
       layer.idx = this.#topIdx + 1;
@@ -200,7 +194,7 @@ export class AppHistory implements RouterHistory, BackLayers {
         key: this.#current.key,
         idx: layer.idx,
         pushed: this.#pagePushed,
-        layer: layer.id,
+        layer: true,
       };
       this.#win.history.pushState(entry, '', createPath(this.#current));
       this.#topIdx = layer.idx;
@@ -213,30 +207,32 @@ export class AppHistory implements RouterHistory, BackLayers {
     if (layer.closed) return;
     layer.closed = true;
     this.#whenSettled(() => {
-      if (!this.#layers.includes(layer)) return;
-      // Closed layers on top give their entries up; one under an open layer waits for it.
-      while (this.#layers.at(-1)?.closed) this.#layers.pop();
-      const target = this.#layers.at(-1)?.idx ?? this.#pageIdx;
-      if (target < this.#topIdx) this.#moveTo(target, () => undefined);
+      if (this.#layers.includes(layer)) this.#giveUpClosedTop();
     });
+  }
+
+  /** Closed layers on top give their entries up; one under an open layer waits for it. */
+  #giveUpClosedTop(): void {
+    while (this.#layers.at(-1)?.closed) this.#layers.pop();
+    const target = this.#layers.at(-1)?.idx ?? this.#pageIdx;
+    if (target < this.#topIdx) this.#moveTo(target);
   }
 
   /** Every open layer closes and gives its entry up before the app shows another page. */
   #closeLayers(then: () => void): void {
-    if (this.#layers.length === 0) {
-      then();
-      return;
-    }
-    const closing = this.#layers.reverse();
-    this.#layers = [];
-    for (const layer of closing) this.#closeByBack(layer);
+    this.#closeAbove(this.#pageIdx);
     this.#moveTo(this.#pageIdx, then);
   }
 
-  #closeByBack(layer: Layer): void {
-    if (layer.closed) return;
-    layer.closed = true;
-    layer.onBack();
+  /** The layers above the entry `at` close as by back, the top one first. */
+  #closeAbove(at: number): void {
+    const above = this.#layers.filter((layer) => layer.idx > at).reverse();
+    this.#layers = this.#layers.filter((layer) => layer.idx <= at);
+    for (const layer of above) {
+      if (layer.closed) continue;
+      layer.closed = true;
+      layer.onBack();
+    }
   }
 
   readonly #onPop = () => {
@@ -261,10 +257,10 @@ export class AppHistory implements RouterHistory, BackLayers {
 
   #movedForward(entry: EntryState | null): void {
     // A layer that has closed is not shown again: back to where the customer was.
-    if (entry?.layer !== undefined) {
+    if (entry?.layer) {
       const from = this.#topIdx;
       this.#topIdx = entry.idx;
-      this.#moveTo(from, () => undefined);
+      this.#moveTo(from);
       return;
     }
     this.#pageIdx = entry?.idx ?? 0;
@@ -272,25 +268,18 @@ export class AppHistory implements RouterHistory, BackLayers {
   }
 
   #movedBack(at: number, entry: EntryState | null, appMove: boolean): void {
-    // The layers above the entry reached close, the top one first.
-    const above = this.#layers.filter((layer) => layer.idx > at).reverse();
-    this.#layers = this.#layers.filter((layer) => layer.idx <= at);
-    for (const layer of above) this.#closeByBack(layer);
+    this.#closeAbove(at);
     if (at >= this.#pageIdx) {
       this.#topIdx = at;
       // Reached a layer's entry: still on the page; a closed layer's entry is passed over.
-      while (this.#layers.at(-1)?.closed) this.#layers.pop();
-      const target = this.#layers.at(-1)?.idx ?? this.#pageIdx;
-      if (target < at) this.#moveTo(target, () => undefined);
+      this.#giveUpClosedTop();
       return;
     }
     this.#topIdx = at;
     const kind = this.#kindOf(this.#current.pathname);
     if (kind === 'tab' && !appMove) {
       const land = () => {
-        if (this.#windowLocation().pathname !== catalog) {
-          this.#win.history.replaceState({ usr: null, key: newKey(), idx: 0 }, '', catalog);
-        }
+        if (this.#windowLocation().pathname !== catalog) this.#catalogOnFirstEntry();
         this.#pageIdx = 0;
         this.#showEntry(NavigationType.Pop, null);
       };
@@ -298,7 +287,7 @@ export class AppHistory implements RouterHistory, BackLayers {
       else this.#moveTo(0, land);
       return;
     }
-    if (entry?.layer !== undefined) {
+    if (entry?.layer) {
       this.#moveBackOverClosedLayers();
       return;
     }
@@ -310,7 +299,7 @@ export class AppHistory implements RouterHistory, BackLayers {
   #moveBackOverClosedLayers(): void {
     this.#moveTo(this.#topIdx - 1, () => {
       const entry = this.#entry();
-      if (entry?.layer !== undefined && entry.idx > 0) {
+      if (entry?.layer && entry.idx > 0) {
         this.#moveBackOverClosedLayers();
         return;
       }
@@ -321,17 +310,22 @@ export class AppHistory implements RouterHistory, BackLayers {
 
   /** The current entry shows its page: tell the router, then keep the entry rules. */
   #showEntry(action: NavigationType, delta: number | null): void {
-    const entry = this.#entry();
-    this.#pageIdx = entry?.idx ?? 0;
-    this.#topIdx = this.#pageIdx;
-    this.#pagePushed = entry?.pushed ?? false;
-    const location = this.#windowLocation();
+    const location = this.#takeEntry();
     const changed =
       location.key !== this.#current.key || createPath(location) !== createPath(this.#current);
     this.#current = location;
     this.#currentAction = action;
     if (changed || action !== NavigationType.Pop) this.#listener?.({ action, location, delta });
     this.#placePage();
+  }
+
+  /** The current entry becomes the page's, with nothing above it: its location. */
+  #takeEntry(): Location {
+    const entry = this.#entry();
+    this.#pageIdx = entry?.idx ?? 0;
+    this.#topIdx = this.#pageIdx;
+    this.#pagePushed = entry?.pushed ?? false;
+    return this.#windowLocation();
   }
 
   /**
@@ -342,7 +336,7 @@ export class AppHistory implements RouterHistory, BackLayers {
     const kind = this.#kindOf(this.#current.pathname);
     const here = createPath(this.#current);
     if (kind === 'tab' && this.#pageIdx === 0) {
-      this.#win.history.replaceState({ usr: null, key: newKey(), idx: 0 }, '', catalog);
+      this.#catalogOnFirstEntry();
       const entry: EntryState = { usr: this.#current.state, key: this.#current.key, idx: 1 };
       this.#win.history.pushState(entry, '', here);
       this.#pageIdx = 1;
@@ -358,8 +352,13 @@ export class AppHistory implements RouterHistory, BackLayers {
     }
   }
 
+  /** The app's first entry shows the catalogue. */
+  #catalogOnFirstEntry(): void {
+    this.#win.history.replaceState({ usr: null, key: newKey(), idx: 0 }, '', catalog);
+  }
+
   /** A move of ours through the entries; whatever the app asks meanwhile waits for it. */
-  #moveTo(target: number, landed: () => void): void {
+  #moveTo(target: number, landed: () => void = () => undefined): void {
     const delta = target - this.#topIdx;
     this.#topIdx = target;
     if (delta === 0) {
