@@ -91,7 +91,7 @@ test('notifications that are off are pointed out once a run, two seconds after t
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
   const prompt = page.getByRole('dialog', { name: 'Уведомления выключены' });
-  await expect(prompt).toBeVisible({ timeout: 5000 });
+  await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Настройки сайта → Уведомления');
   await prompt.getByRole('button', { name: 'Не сейчас' }).click();
   await expect(prompt).toHaveCount(0);
