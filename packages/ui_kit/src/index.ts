@@ -33,7 +33,8 @@ export {
   type DraggableSheetOptions,
 } from './dialogs/dialogOpeners';
 export type { ShowDialog } from './dialogs/DialogHost';
-export { BackLayersContext, useBackLayer, type BackLayers } from './dialogs/backLayers';
+export { BackLayersContext, type BackLayers } from './dialogs/backLayers';
+export { useBackLayer } from './dialogs/useBackLayer';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {

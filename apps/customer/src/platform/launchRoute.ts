@@ -1,4 +1,6 @@
-import { LAUNCH_ROUTE_PARAM } from './pushProtocol';
+// The page's start-up reads it, so it lives here rather than with the rest of the push protocol.
+/** A tap that had to open a new page passes its route in this query parameter. */
+export const LAUNCH_ROUTE_PARAM = 'push_route';
 
 export interface LaunchWindow {
   readonly location: { readonly href: string };

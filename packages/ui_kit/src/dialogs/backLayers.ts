@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext } from 'react';
 
 /**
  * The app's history as the modal layers (dialogs, sheets, full-screen pages) see it: each open
@@ -14,16 +14,3 @@ export interface BackLayers {
 
 /** The app's layers; without one (tests of a single view) layers take no history entry. */
 export const BackLayersContext = createContext<BackLayers | null>(null);
-
-/** Gives a layer whose open state its owner keeps a history entry while `open` is true. */
-export function useBackLayer(open: boolean, onBack: () => void): void {
-  const layers = useContext(BackLayersContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!open || !layers) return;
-    return layers.open(() => latest.current());
-  }, [open, layers]);
-}
