@@ -56,11 +56,18 @@ async function toTab(page: Page, name: string, path: string): Promise<void> {
   await expect(page).toHaveURL(`${e2eOrigin}${path}`);
 }
 
-/** From the catalogue, one product into the cart, then the cart's checkout. */
-async function toCheckout(page: Page): Promise<void> {
+/** From the catalogue, once the search shows it alone, one product into the cart. */
+async function addBananas(page: Page): Promise<void> {
   await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill('Бананы');
-  const card = page.getByRole('article', { name: 'Бананы' });
-  await card.getByRole('button', { name: /Бананы/ }).click();
+  await expect(page.getByRole('article')).toHaveCount(1);
+  const add = page.getByRole('article', { name: 'Бананы' }).getByRole('button', { name: /Бананы/ });
+  await add.click();
+  await expect(add).toHaveText('1');
+}
+
+/** One product into the cart, then the cart's checkout. */
+async function toCheckout(page: Page): Promise<void> {
+  await addBananas(page);
   await toTab(page, 'Корзина', '/cart');
   await page.getByRole('button', { name: 'Оформить' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
@@ -206,8 +213,7 @@ const rows: Row[] = [
     phone: '+992900000034',
     start: async (page, phone) => {
       await open(page, phone, '/catalog');
-      await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill('Бананы');
-      await page.getByRole('article', { name: 'Бананы' }).getByRole('button').first().click();
+      await addBananas(page);
       await toTab(page, 'Корзина', '/cart');
       await page.getByRole('button', { name: /^Количество .*: Бананы$/ }).click();
       await expect(page.getByRole('dialog', { name: 'Количество: Бананы' })).toBeVisible();

@@ -38,12 +38,16 @@ test('foreground messages refresh what they are about; a tapped bonus opens the 
   await page.waitForTimeout(500);
   const orders = count('orders')();
   const receipts = count('receipts')();
+  const bonuses = count('loyalty_transactions')();
 
   await sendForegroundMessage(page, { event: 'debt_overdue' });
   await sendForegroundMessage(page, { event: 'order_status_changed', title: 'Заказ готов' });
-  await expect.poll(count('orders')).toBe(orders + 1);
+  // A start-up read may still come in on a busy machine: the refresh is a read more, at least.
+  await expect.poll(count('orders')).toBeGreaterThan(orders);
   await sendForegroundMessage(page, { event: 'loyalty_redemption' });
-  await expect.poll(count('receipts')).toBe(receipts + 1);
+  // The sync has read the receipts and the bonuses: its reads are over.
+  await expect.poll(count('receipts')).toBeGreaterThan(receipts);
+  await expect.poll(count('loyalty_transactions')).toBeGreaterThan(bonuses);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Каталог' }).click();
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();

@@ -51,6 +51,12 @@ class FakeBrowser implements HistoryWindow {
     this.history.pushState(null, '', url);
   }
 
+  /** A fragment link or another script: an entry of no state of the app's, then its popstate. */
+  link(url: string): void {
+    this.history.pushState(null, '', url);
+    this.moves.push(0);
+  }
+
   /** The customer's back or forward button. */
   press(delta: number): void {
     this.moves.push(delta);
@@ -101,6 +107,7 @@ class App {
     if (action === 'push') this.history.push(arg);
     else if (action === 'replace') this.history.replace(arg);
     else if (action === 'arrow') this.history.go(-1);
+    else if (action === 'link') this.browser.link(arg);
     else if (action === 'dialog') {
       const layer: { open: boolean; release: () => void } = {
         open: true,
@@ -123,12 +130,15 @@ class App {
 }
 
 /**
- * `push`/`replace` a location, `arrow` a page's own back arrow, `dialog` opens a layer and `close`
- * closes the top one by its own button; `back` and `forward` are the browser's, each with where
- * the customer is afterwards ("path + n" with n dialogs open).
+ * `push`/`replace` a location, `link` one outside the app's own moves, `arrow` a page's own back
+ * arrow, `dialog` opens a layer and `close` closes the top one by its own button; `back` and
+ * `forward` are the browser's, each with where the customer is afterwards ("path + n" with n
+ * dialogs open).
  */
 type Step =
-  ['push' | 'replace', string] | ['arrow' | 'dialog' | 'close'] | ['back' | 'forward', string];
+  | ['push' | 'replace' | 'link', string]
+  | ['arrow' | 'dialog' | 'close']
+  | ['back' | 'forward', string];
 
 describe('the app history', () => {
   it.each<[string, string, Step[]]>([
@@ -278,6 +288,17 @@ describe('the app history', () => {
       'a sheet under a dialog closed first: back from the dialog passes over it',
       '/profile',
       [['dialog'], ['dialog'], ['close'], ['close'], ['back', '/catalog']],
+    ],
+    [
+      'an entry the app did not make shows as a page pushed on top',
+      '/catalog',
+      [
+        ['link', '/profile/referral'],
+        ['back', '/catalog'],
+        ['forward', '/profile/referral'],
+        ['back', '/catalog'],
+        ['back', 'left the app'],
+      ],
     ],
     [
       'a navigation closes the open dialogs first: a tapped notification over the shared account',

@@ -236,8 +236,13 @@ export class AppHistory implements RouterHistory, BackLayers {
   }
 
   readonly #onPop = () => {
-    const entry = this.#entry();
-    const at = entry?.idx ?? 0;
+    let entry = this.#entry();
+    if (!entry) {
+      // An entry the app did not make (a fragment link, another script's push): a page on top.
+      entry = { usr: null, key: newKey(), idx: this.#topIdx + 1, pushed: true };
+      this.#win.history.replaceState(entry, '', createPath(this.#windowLocation()));
+    }
+    const at = entry.idx;
     const move = this.#move;
     if (move) {
       clearTimeout(move.timer);
@@ -255,19 +260,19 @@ export class AppHistory implements RouterHistory, BackLayers {
     this.#drain();
   };
 
-  #movedForward(entry: EntryState | null): void {
+  #movedForward(entry: EntryState): void {
     // A layer that has closed is not shown again: back to where the customer was.
-    if (entry?.layer) {
+    if (entry.layer) {
       const from = this.#topIdx;
       this.#topIdx = entry.idx;
       this.#moveTo(from);
       return;
     }
-    this.#pageIdx = entry?.idx ?? 0;
+    this.#pageIdx = entry.idx;
     this.#showEntry(NavigationType.Pop, null);
   }
 
-  #movedBack(at: number, entry: EntryState | null, appMove: boolean): void {
+  #movedBack(at: number, entry: EntryState, appMove: boolean): void {
     this.#closeAbove(at);
     if (at >= this.#pageIdx) {
       this.#topIdx = at;
@@ -287,7 +292,7 @@ export class AppHistory implements RouterHistory, BackLayers {
       else this.#moveTo(0, land);
       return;
     }
-    if (entry?.layer) {
+    if (entry.layer) {
       this.#moveBackOverClosedLayers();
       return;
     }
