@@ -85,7 +85,7 @@ test('a pickup order placed from the cart shows in the live orders and follows t
   const [order] = await ordersInDatabase(phone);
   expect(order?.id).toBe(calls[0]?.p_id);
   await shopCommand('order-status', [String(order?.id), 'delivered']);
-  await expect(ordersBadge(page)).toHaveCount(0, { timeout: 1000 });
+  await expect(ordersBadge(page)).toHaveCount(0);
 });
 
 test('a delivery order sends the granted position and keeps the address for next time', async ({

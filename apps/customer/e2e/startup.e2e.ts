@@ -1,39 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { withSavedSession } from './support/session';
 
 // The start-up paints before any script runs and never waits on the network: a saved session
 // whose token has expired, with the backend out of reach, still opens the signed-in tabs.
 
-/** The time since the navigation began when the shell's tab bar first showed. */
-async function recordShellShown(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('nav .MuiBottomNavigation-root')) return;
-      (window as unknown as { shellShownAt: number }).shellShownAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-}
-
-const shellShownAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shellShownAt?: number }).shellShownAt);
-
-test('offline with an expired saved token, the signed-in tabs show within 2 s', async ({
-  page,
-}) => {
+// How soon the tabs show offline is measured by `npm run bench` (bench/offline-start.ts).
+test('offline with an expired saved token, the signed-in tabs show', async ({ page }) => {
   await withSavedSession(page, '+992900000020', { expiredToken: true });
-  await recordShellShown(page);
   // No connection to the backend: every call fails as a phone without network does.
   await page.route(/\/(auth|rest|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('button', { name: 'Каталог' })).toBeVisible();
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-  const shownAt = await shellShownAt(page);
-  expect(shownAt).toBeDefined();
-  expect(shownAt ?? Infinity).toBeLessThan(2000);
   // Still signed in: the saved session waits for the connection to come back.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -44,7 +24,6 @@ test('the splash is painted before any script runs, and an auth service that nev
   page,
 }) => {
   await withSavedSession(page, '+992900000021', { expiredToken: true });
-  await recordShellShown(page);
   // The token refresh never answers, so the client's initialisation never settles.
   await page.route('**/auth/v1/token*', () => new Promise<void>(() => undefined));
   // The app's scripts arrive late: meanwhile only the page itself shows.

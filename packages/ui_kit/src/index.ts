@@ -34,6 +34,8 @@ export {
   type DraggableSheetOptions,
 } from './dialogs/dialogOpeners';
 export type { ShowDialog } from './dialogs/DialogHost';
+export { BackLayersContext, type BackLayers } from './dialogs/backLayers';
+export { useBackLayer } from './dialogs/useBackLayer';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {
