@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import { CatalogSearch } from './CatalogSearch';
@@ -6,7 +6,6 @@ import { CategoryTabBar } from './CategoryTabBar';
 import { FloatingCartButton } from './FloatingCartButton';
 import { ProductGrid } from './ProductGrid';
 import { ProductSearchField } from './ProductSearchField';
-import { RecentSearchesPanel } from './RecentSearchesPanel';
 import { catalogFilterProvider } from './catalogProviders';
 import { searchHistoryStoreProvider, type SearchHistoryStore } from './SearchHistoryStore';
 
@@ -18,6 +17,11 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+// Shown only while the empty field has focus, so it stays out of the first screen's code.
+const RecentSearchesPanel = lazy(() =>
+  import('./RecentSearchesPanel').then((module) => ({ default: module.RecentSearchesPanel })),
+);
 
 /** The stored recent searches; a failing preferences store gives none. */
 function storedSearches(history: SearchHistoryStore): string[] {
@@ -94,15 +98,17 @@ export function CatalogScreen() {
           }}
         />
         {showRecent ? (
-          <RecentSearchesPanel
-            entries={recent}
-            onPick={(entry) => {
-              setText(entry);
-              guarded(() => search.picked(entry));
-              blur();
-            }}
-            onRemove={(entry) => guarded(() => history.removeSearchQuery(entry))}
-          />
+          <Suspense fallback={null}>
+            <RecentSearchesPanel
+              entries={recent}
+              onPick={(entry) => {
+                setText(entry);
+                guarded(() => search.picked(entry));
+                blur();
+              }}
+              onRemove={(entry) => guarded(() => history.removeSearchQuery(entry))}
+            />
+          </Suspense>
         ) : null}
       </Box>
       <CategoryTabBar onSelect={blur} />
