@@ -25,24 +25,35 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function newClient(delayLinkMs = 0): BackendClient {
-  // A slow link lets the fetch of the sign-in event run before the row is linked.
-  const slowLink: typeof fetch = async (input, init) => {
-    if (String(input instanceof Request ? input.url : input).includes('link_or_create_customer')) {
-      await new Promise((resolve) => setTimeout(resolve, delayLinkMs));
-    }
-    return fetch(input, init);
+function newClient(holdLink = false): BackendClient {
+  // A held link lets the sign-in event's own customer read answer before the row is linked,
+  // whatever the machine's load; the fallback keeps a missing read from hanging the test.
+  let verified = false;
+  let releaseLink = () => {};
+  const readAfterSignIn = holdLink
+    ? new Promise<void>((resolve) => {
+        releaseLink = resolve;
+        setTimeout(resolve, 10_000);
+      })
+    : Promise.resolve();
+  const heldLink: typeof fetch = async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('link_or_create_customer')) await readAfterSignIn;
+    const response = await fetch(input, init);
+    if (url.includes('/auth/v1/verify')) verified = true;
+    else if (verified && url.includes('/rest/v1/customers')) releaseLink();
+    return response;
   };
   return createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
-    global: { fetch: slowLink },
+    global: { fetch: heldLink },
   });
 }
 
 /** A store holding a fresh client, watching the current customer. */
-function watchedStore(delayLinkMs = 0) {
-  const client = newClient(delayLinkMs);
+function watchedStore(holdLink = false) {
+  const client = newClient(holdLink);
   const store = createStore();
   store.set(backendClientProvider, client);
   const values: AsyncValue<Customer | null>[] = [];
@@ -53,7 +64,7 @@ function watchedStore(delayLinkMs = 0) {
 
 describe('the current customer', { timeout: 20_000 }, () => {
   it('yields the customer of a first sign-in once the link exists', async () => {
-    const { store, repository, values } = watchedStore(300);
+    const { store, repository, values } = watchedStore(true);
     await until(
       () => store.get(currentCustomerProvider),
       (v) => v.hasValue && v.value === null,
