@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { signOutFromProfile } from './support/profile';
 import { signIn, withSavedSession } from './support/session';
 
@@ -27,7 +27,7 @@ test('browse a category, search literally and page to the end', async ({ page })
   await withSavedSession(page, '+992900000040');
   await page.goto('/catalog');
   await expect(cards(page)).toHaveCount(60);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'catalogue');
 
   await page.getByRole('tab', { name: 'Фрукты', exact: true }).click();
   await expect(page.getByRole('article', { name: 'Бананы' })).toBeVisible();
@@ -105,7 +105,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await page.getByRole('button', { name: 'В корзину · 2' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByLabel('Итого', { exact: true })).toHaveText('47,30с');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'cart');
 
   await page.getByRole('button', { name: 'Количество 2 кг, изменить: Бананы' }).click();
   const sheet = page.getByRole('dialog', { name: 'Количество: Бананы' });
@@ -114,7 +114,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await expect(sheet.getByRole('textbox', { name: 'Граммы' })).toHaveValue('500');
   await sheet.getByRole('textbox', { name: 'Граммы' }).fill('750');
   await expect(sheet.getByText('16,42с')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'quantity sheet');
   await sheet.getByRole('button', { name: 'Готово' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(
@@ -128,7 +128,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(page.getByText('Корзина пуста')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Оформить' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'empty cart');
   await page.getByRole('button', { name: 'В каталог' }).click();
   await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('button', { name: /^В корзину · / })).toBeHidden();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -23,6 +23,22 @@ async function ordersInDatabase(phone: string): Promise<{ id: string; status: st
   const { data, error } = await client.from('orders').select('id, status');
   if (error) throw new Error(error.message);
   return data as { id: string; status: string }[];
+}
+
+/** The snackbar on screen lies inside the window and wholly above the tab bar and its card button. */
+async function expectNoticeAboveTheBar(page: Page): Promise<void> {
+  const notice = page.locator('.MuiSnackbarContent-root');
+  // A pointer resting on it holds it on screen while it is measured.
+  await notice.hover();
+  const box = await notice.boundingBox();
+  const bar = await page.getByRole('navigation').boundingBox();
+  const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box && bar && cardButton).toBeTruthy();
+  if (!box || !bar || !cardButton) return;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(box.y + box.height).toBeLessThanOrEqual(Math.min(bar.y, cardButton.y));
 }
 
 /**
@@ -62,12 +78,13 @@ test('a pickup order placed from the cart shows in the live orders and follows t
   await expect(page.getByRole('radio', { name: /Самовывоз/ })).toBeChecked();
   await expect(page.getByText('Оплата на кассе при получении.', { exact: false })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Куда привезти' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'pickup checkout');
 
   await page.getByRole('textbox', { name: 'Комментарий (опционально)' }).fill('  Позвоните  ');
   await orderButton(page).click();
   await expect(page.getByText('Заказ оформлен')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
+  await expectNoticeAboveTheBar(page);
   expect(calls).toHaveLength(1);
   expect(calls[0]).toMatchObject({
     p_delivery_type: 'pickup',
@@ -106,7 +123,7 @@ test('a delivery order sends the granted position and keeps the address for next
   const address = page.getByRole('textbox', { name: 'Куда привезти' });
   await address.fill('ул. Ласторн 24, кв. 17');
   await page.getByRole('radio', { name: /Картой курьеру/ }).click();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'delivery checkout');
   await orderButton(page).click();
   await expect(page.getByText('Заказ оформлен')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
@@ -125,7 +142,7 @@ test('a delivery order sends the granted position and keeps the address for next
   await address.focus();
   const pastAddresses = page.getByRole('list', { name: 'Прошлые адреса' });
   await expect(pastAddresses).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'past addresses');
   await address.pressSequentially('у');
   await expect(pastAddresses).toHaveCount(0);
   await address.press('Backspace');
@@ -200,7 +217,7 @@ test('a transfer order on a 360 px phone with large fonts goes to its payment sc
   await orderButton(page).click();
   const consent = page.getByRole('dialog', { name: 'Определить адрес по GPS?' });
   await expect(consent).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'GPS consent dialog');
   await consent.getByRole('button', { name: 'Введу вручную' }).click();
   const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
   await failed.getByRole('button', { name: 'Продолжить без GPS' }).click();
@@ -238,7 +255,7 @@ test('a refused browser prompt ends in the location dialog, which says where to 
     .getByRole('button', { name: 'Разрешить' })
     .click();
   const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'coordinates dialog');
   await failed.getByRole('button', { name: 'Открыть настройки' }).click();
   const help = page.getByRole('dialog', { name: 'Как включить местоположение' });
   await expect(help).toContainText('Разрешения');

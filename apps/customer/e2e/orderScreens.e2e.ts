@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { placeOrders } from './support/orders';
 import { withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -21,7 +21,7 @@ test('cancelling orders: after the confirmation, and one the shop has meanwhile 
   await page.goto('/orders');
   await expect(page.getByText('2 активных')).toBeVisible();
   await expect(cardOf(page, fresh).getByText('В обработке').first()).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'orders tab');
 
   // "Нет" keeps the order.
   await cardOf(page, fresh).getByRole('button', { name: 'Отменить заказ' }).click();
@@ -67,7 +67,7 @@ test('a delivered order moves live to the history, where it repeats into the car
   await shopCommand('order-status', [order, 'delivered']);
   await expect(cardOf(page, order)).toHaveCount(0);
   await expect(page.getByText('Активных заказов нет')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'no active orders');
 
   await page.getByRole('button', { name: 'Открыть историю' }).click();
   await expect(page).toHaveURL(/\/orders\/history$/);
@@ -78,7 +78,7 @@ test('a delivered order moves live to the history, where it repeats into the car
   await page.getByRole('button', { name: 'Неделя', exact: true }).click();
   const card = cardOf(page, order);
   await expect(card.getByText('Получено')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'order history');
 
   await card.getByRole('button', { name: 'Повторить заказ' }).click();
   await expect(page).toHaveURL(/\/cart$/);
@@ -156,7 +156,7 @@ test('the transfer page shows the shop requisites and copies the card number', a
   await expect(page.getByText('Банк «Восход»')).toBeVisible();
   await expect(page.getByText('+992 44 600 12 34')).toBeVisible();
   await expect(page.getByText(`Номер заказа: ${order.slice(0, 8)}`)).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'transfer payment');
 
   await page.getByRole('button', { name: 'Скопировать: Номер карты' }).click();
   await expect(page.getByText('Скопировано')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { serviceRows } from './support/backendRows';
 import { signOutFromProfile } from './support/profile';
 import { cachedCount } from './support/cache';
@@ -113,7 +113,7 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
 test('the profile passes axe-core and fits a 360 px phone with large type', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openProfile(page, '+992900000083');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'profile');
   const privacy = page.getByRole('link', { name: /^Политика конфиденциальности/ });
   await expect(privacy).toHaveAttribute('href', `${e2eOrigin}/privacy.html`);
   await expect(privacy).toHaveAttribute('target', '_blank');
@@ -126,7 +126,19 @@ test('the profile passes axe-core and fits a 360 px phone with large type', asyn
   );
   expect(overflow).toBeLessThanOrEqual(0);
 
+  await page.getByRole('button', { name: /^Тема оформления/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Тема оформления' })).toBeVisible();
+  await checkScreen(page, 'theme sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Имя/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Как вас зовут?' })).toBeVisible();
+  await checkScreen(page, 'name dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
   await expect(page.getByRole('dialog', { name: 'Удалить аккаунт?' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'delete account dialog');
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { buildJoinUri } from '../src/shared_account/joinUri';
 import { e2eOrigin } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -141,7 +141,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await pushShared(ownerPage);
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
   const code = await createInvite(ownerPage);
-  await expectNoSeriousA11yViolations(ownerPage);
+  await checkScreen(ownerPage, 'invite dialog');
   await closeInvite(ownerPage);
 
   // By hand: the owner's phone as people write it, the code and a name for the phone.
@@ -150,13 +150,13 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await openShared(secondPage, second);
   await secondPage.getByRole('button', { name: 'Присоединиться к чужому аккаунту' }).click();
   await expect(secondPage.getByRole('button', { name: 'Отсканировать код' })).toBeVisible();
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'join method sheet');
   await secondPage.getByRole('button', { name: 'Ввести вручную' }).click();
   const dialog = secondPage.getByRole('dialog', { name: 'Присоединиться' });
   await dialog.getByLabel('Номер владельца аккаунта').fill('+992 90 000 00 99');
   await dialog.getByLabel('Код с его экрана').fill(code);
   await dialog.getByLabel('Как назвать этот телефон (необязательно)').fill('Телефон мужа');
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'join dialog');
   await dialog.getByRole('button', { name: 'Присоединиться' }).click();
   await expect(secondPage.getByText('Готово: теперь у вас общий аккаунт')).toBeVisible();
 
@@ -165,7 +165,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await expect(ownRow).toContainText('это устройство · с ');
   await expect(ownRow.getByRole('button', { name: 'Выйти из общего аккаунта' })).toBeVisible();
   await expect(secondPage.getByRole('button', { name: 'Добавить телефон' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'shared account of a linked phone');
 
   // The joined phone now sees the owner's balance and receipts.
   await expect(await cardBalance(secondPage)).toHaveText(balance);
@@ -204,7 +204,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
     await expect(cameraPage.getByText(/^это устройство · с /)).toBeVisible();
     await refresh(ownerPage);
     await expect(ownerPage.getByText(second, { exact: true })).toBeVisible();
-    await expectNoSeriousA11yViolations(ownerPage);
+    await checkScreen(ownerPage, 'shared account of the owner');
 
     // Disconnected, the phone comes back to an account of its own on its next start.
     await ownerPage.getByRole('button', { name: 'Отключить телефон' }).click();

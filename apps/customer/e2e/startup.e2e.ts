@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { withSavedSession } from './support/session';
 
 // The start-up paints before any script runs and never waits on the network: a saved session
@@ -37,7 +37,7 @@ test('offline with an expired saved token, the signed-in tabs show within 2 s', 
   // Still signed in: the saved session waits for the connection to come back.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'profile offline');
 });
 
 test('the splash is painted before any script runs, and an auth service that never answers holds nothing up', async ({

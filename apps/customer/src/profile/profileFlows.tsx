@@ -78,7 +78,7 @@ export async function chooseThemeModeFlow({ screen, showDialog }: ProfileFlowCon
   const current = screen.get(themeModeProvider);
   const mode = await showDialog<ThemeMode>(
     (context) => <ThemeModeSheet current={current} context={context} />,
-    { variant: 'sheet' },
+    { variant: 'sheet', label: 'Тема оформления' },
   );
   if (mode === undefined) return;
   await screen.get(themeModeControllerProvider).save(mode);

@@ -33,7 +33,8 @@ function RevokeButton({ link, onRevoke }: { link: AccountLink; onRevoke(): void 
 export function LinkedPhonesCard({ links, isOwner, onRevoke }: LinkedPhonesCardProps) {
   if (links.length === 0) {
     return (
-      <ListItem disableGutters>
+      // Not in a list, so not a list item.
+      <ListItem component="div" disableGutters>
         <ListItemIcon>
           <PhoneAndroidIcon />
         </ListItemIcon>

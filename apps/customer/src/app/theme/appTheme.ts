@@ -34,20 +34,28 @@ function options(scheme: AppColorScheme): ThemeOptions {
     shape: { borderRadius: 4 },
     typography: {
       fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
-      h4: { fontSize: 32, fontWeight: 800 },
-      h5: { fontSize: 24, fontWeight: 700 },
-      body1: { fontSize: 16 },
-      body2: { fontSize: 15 },
+      h4: { fontSize: '2rem', fontWeight: 800 },
+      h5: { fontSize: '1.5rem', fontWeight: 700 },
+      body1: { fontSize: '1rem' },
+      body2: { fontSize: '0.9375rem' },
       button: { textTransform: 'none' },
     },
     components: {
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 4, minHeight: 48 },
-          contained: { minWidth: 88, fontSize: 16, fontWeight: 600 },
-          outlined: { minWidth: 88, fontSize: 16, fontWeight: 600 },
+          contained: { minWidth: 88, fontSize: '1rem', fontWeight: 600 },
+          outlined: { minWidth: 88, fontSize: '1rem', fontWeight: 600 },
           text: { minWidth: 0 },
         },
+      },
+      // With large type or on a small screen the actions wrap and a long text scrolls, also by
+      // keyboard.
+      MuiDialogActions: {
+        styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } },
+      },
+      MuiDialogContent: {
+        defaultProps: { tabIndex: 0 },
       },
       MuiIconButton: {
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
@@ -66,7 +74,7 @@ function options(scheme: AppColorScheme): ThemeOptions {
             borderRadius: 4,
             backgroundColor: scheme.inverseSurface,
             color: scheme.inverseOnSurface,
-            fontSize: 13,
+            fontSize: '0.8125rem',
           },
         },
       },
@@ -76,7 +84,11 @@ function options(scheme: AppColorScheme): ThemeOptions {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: { color: scheme.onSurfaceVariant, minWidth: 0 },
-          label: { fontSize: 11, fontWeight: 600, '&.Mui-selected': { fontSize: 11 } },
+          label: {
+            fontSize: '0.6875rem',
+            fontWeight: 600,
+            '&.Mui-selected': { fontSize: '0.6875rem' },
+          },
         },
       },
       MuiSvgIcon: {

@@ -25,6 +25,27 @@ import { SectionCaption } from './SectionCaption';
 
 const noticeMs = 4000;
 
+// The panel keeps the address field's width as the window turns or narrows.
+const sameWidthAsField = {
+  name: 'sameWidthAsField',
+  enabled: true,
+  phase: 'beforeWrite' as const,
+  requires: ['computeStyles'],
+  fn({
+    state,
+  }: {
+    state: {
+      styles: Record<string, Partial<CSSStyleDeclaration>>;
+      rects: { reference: { width: number } };
+    };
+  }) {
+    state.styles['popper'] = {
+      ...state.styles['popper'],
+      width: `${state.rects.reference.width}px`,
+    };
+  },
+};
+
 /** Whether the router has a page of the app to go back to. */
 function canGoBack(): boolean {
   const state = window.history.state as { idx?: number } | null;
@@ -164,8 +185,9 @@ export function CheckoutScreen() {
               modifiers={[
                 { name: 'flip', enabled: false },
                 { name: 'offset', options: { offset: [0, 4] } },
+                sameWidthAsField,
               ]}
-              sx={{ zIndex: 'modal', width: addressField?.clientWidth }}
+              sx={{ zIndex: 'modal' }}
             >
               <PastAddressesPanel
                 addresses={state.savedAddresses}

@@ -63,7 +63,7 @@ export function OrderProgressTracker({ status, isDelivery }: OrderProgressTracke
           <Box
             key={label}
             sx={{
-              fontSize: 11,
+              fontSize: '0.6875rem',
               lineHeight: 1.3,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
