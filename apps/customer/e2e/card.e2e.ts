@@ -96,6 +96,7 @@ test('the demo card shows its QR code and the balance of the seeded bonus histor
   const sheet = page.getByRole('dialog', { name: 'История операций' });
   await sheet.getByRole('button', { name: 'Все' }).click();
   expect(await sheet.getByTestId('loyalty-operation').count()).toBeGreaterThan(3);
+  await checkScreen(page, 'operations sheet');
 });
 
 test('the receipts history opens from the card tab, shows a receipt, and back goes to the catalogue', async ({

@@ -30,6 +30,7 @@ test('cancelling orders: after the confirmation, and one the shop has meanwhile 
 
   await cardOf(page, fresh).getByRole('button', { name: 'Отменить заказ' }).click();
   await expect(page.getByRole('dialog')).toContainText('Отменить заказ?');
+  await checkScreen(page, 'cancel dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Отменить заказ' }).click();
   await expect(page.getByText('Заказ отменён')).toBeVisible();
   await expect(cardOf(page, fresh)).toHaveCount(0);
@@ -109,6 +110,7 @@ test('back from the details, the history and the transfer page', async ({ page }
   await expect(sheet.getByText('Перевод на карту магазина')).toBeVisible();
   await expect(sheet.getByText('ул. Рудаки, 10')).toBeVisible();
   await expect(sheet.getByText('1,50 кг')).toBeVisible();
+  await checkScreen(page, 'order details sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/orders$/);

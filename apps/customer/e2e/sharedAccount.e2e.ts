@@ -140,6 +140,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   const balance = (await ownerBalance.textContent()) ?? '';
   await pushShared(ownerPage);
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
+  await checkScreen(ownerPage, 'shared account alone');
   const code = await createInvite(ownerPage);
   await checkScreen(ownerPage, 'invite dialog');
   await closeInvite(ownerPage);
@@ -179,6 +180,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await linkedRow.getByRole('button', { name: 'Отключить телефон' }).click();
   const confirm = ownerPage.getByRole('dialog', { name: 'Отключить телефон?' });
   await expect(confirm).toContainText('«Телефон мужа» потеряет доступ к бонусам, уровню и долгу.');
+  await checkScreen(ownerPage, 'disconnect dialog');
   await confirm.getByRole('button', { name: 'Отключить' }).click();
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
   await secondContext.close();

@@ -13,9 +13,11 @@ const NARROW_WIDTH = 360;
 const LARGE_TYPE_STYLE_ID = 'e2e-large-type';
 
 /**
- * Checks the screen as it stands, then at 360 px with the root font at 200 % and in the other
- * theme: axe-core (colour contrast included) and the layout (nothing sideways, cut or overlapped).
- * Leaves the page as it found it, so a test goes on where it called this.
+ * Checks the screen as it stands, at 360 px, at 360 px and at its own width with the root font
+ * at 200 %, and in the other theme: axe-core (colour contrast included) where the colours or the
+ * sizes of text change, and the layout (nothing sideways, cut or overlapped) in each. Leaves the
+ * page as it found it, so a test goes on where it called this; all problems of all variants are
+ * reported together, and the test goes on to its next steps.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   const found: string[] = [];
@@ -37,8 +39,12 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     ...(await seriousViolations(page)),
     ...(await layoutProblems(page)),
   ]);
+  if (viewport && viewport.width !== NARROW_WIDTH) {
+    await page.setViewportSize(viewport);
+    await settle(page);
+    record(`${viewport.width} px, 200 % type`, await layoutProblems(page));
+  }
   await setLargeType(page, false);
-  if (viewport) await page.setViewportSize(viewport);
 
   const otherTheme = await switchTheme(page);
   if (otherTheme) {
@@ -83,18 +89,28 @@ async function switchTheme(page: Page): Promise<'light' | 'dark' | null> {
   return next;
 }
 
-/** Waits for two frames and for running transitions (theme, sheets, ripples) to end. */
+/**
+ * Waits until no animation or transition with an end is running (theme, dialog fades, field
+ * labels, ripples), also one started by the end of another: axe-core reads colours mid-fade and
+ * reports contrast that the settled screen does not have. Endless ones (spinners) do not count.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    await frame();
-    await frame();
-    await Promise.all(
-      document
+    for (let round = 0; round < 50; round += 1) {
+      await frame();
+      await frame();
+      const running = document
         .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+    throw new Error('animations kept starting for 50 rounds');
   });
 }
 
@@ -103,9 +119,10 @@ async function settle(page: Page): Promise<void> {
  * box that scrolls only sideways holds it), a box scrolling sideways that is not meant to, text
  * cut at its box's edge, and text lying over other text of the same layer.
  */
-function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
+async function layoutProblems(page: Page): Promise<string[]> {
+  // The window's own width: a page that overflows widens the layout viewport of a phone.
+  const width = page.viewportSize()?.width ?? 0;
+  return page.evaluate((width) => {
     const problems: string[] = [];
     const describe = (element: Element) => {
       const label =
@@ -165,12 +182,8 @@ function layoutProblems(page: Page): Promise<string[]> {
       const rect = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (rect.width > width + 1) problems.push(`wider than the window: ${describe(element)}`);
-      else if (rect.right > width + 1 || rect.left < -1) {
-        let holder = element.parentElement;
-        while (holder && !(sidewaysOnly(holder) || clipsInside(holder))) {
-          holder = holder.parentElement;
-        }
-        if (!holder) problems.push(`past the window's side: ${describe(element)}`);
+      else if ((rect.right > width + 1 || rect.left < -1) && !heldInside(element)) {
+        problems.push(`past the window's side: ${describe(element)}`);
       }
       if (
         ['auto', 'scroll'].includes(style.overflowX) &&
@@ -178,10 +191,17 @@ function layoutProblems(page: Page): Promise<string[]> {
         element.scrollWidth > element.clientWidth + 1
       ) {
         problems.push(
-          `scrolls sideways by ${element.scrollWidth - element.clientWidth} px: ${describe(element)}`,
+          `scrolls sideways by ${element.scrollWidth - element.clientWidth} px: ${describe(element)}, widest: ${describe(furthestRight(element))}`,
         );
       }
       if (!ownText(element)) continue;
+      // Text may run out of its box (a word too long for it) while the box stays in the window.
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const ink = range.getBoundingClientRect();
+      if ((ink.right > width + 1 || ink.left < -1) && !heldInside(element)) {
+        problems.push(`text past the window's side: ${describe(element)}`);
+      }
       const seen = visibleRect(element);
       if (seen.right - seen.left > 0 && seen.bottom - seen.top > 0) {
         texts.push({ element, rect: seen, layer: layerOf(element) });
@@ -200,15 +220,41 @@ function layoutProblems(page: Page): Promise<string[]> {
         }
       }
     }
+    const page = document.documentElement;
+    if (page.scrollWidth > width + 1) {
+      problems.push(
+        `the page is ${page.scrollWidth - width} px wider than the window, widest: ${describe(furthestRight(document.body))}`,
+      );
+    }
+    // The shown descendant reaching furthest to the right, the cause of a sideways scroll.
+    function furthestRight(root: Element): Element {
+      let found = root;
+      let right = -Infinity;
+      for (const element of root.querySelectorAll('*')) {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const edge = Math.max(
+          element.getBoundingClientRect().right,
+          ownText(element) ? range.getBoundingClientRect().right : -Infinity,
+        );
+        if (edge > right) [found, right] = [element, edge];
+      }
+      return found;
+    }
+    // Whether a box that scrolls only sideways, or clips within the window, holds the element.
+    function heldInside(element: Element) {
+      for (let holder = element.parentElement; holder; holder = holder.parentElement) {
+        if (sidewaysOnly(holder) || clipsInside(holder)) return true;
+      }
+      return false;
+    }
     function clipsInside(holder: Element) {
       if (!clipsSideways(holder)) return false;
       const rect = holder.getBoundingClientRect();
       return rect.left >= -1 && rect.right <= width + 1;
     }
-    for (let i = 0; i < texts.length; i += 1) {
-      for (let j = i + 1; j < texts.length; j += 1) {
-        const a = texts[i]!;
-        const b = texts[j]!;
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
         if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element))
           continue;
         const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
@@ -219,5 +265,5 @@ function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(problems)];
-  });
+  }, width);
 }

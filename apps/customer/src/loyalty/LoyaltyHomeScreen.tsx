@@ -212,6 +212,7 @@ export function LoyaltyHomeScreen() {
             <Box
               sx={{
                 display: 'flex',
+                flexWrap: 'wrap',
                 alignItems: 'center',
                 justifyContent: 'space-between',
                 minHeight: 48,
