@@ -4,6 +4,7 @@ import { checkScreen } from './support/accessibility';
 import { serviceRows } from './support/backendRows';
 import { signOutFromProfile } from './support/profile';
 import { cachedCount } from './support/cache';
+import { placeOrders } from './support/orders';
 import { scriptPush } from './support/push';
 import { shopCommand } from './support/shop';
 import { signIn, withSavedSession } from './support/session';
@@ -85,6 +86,17 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
     .poll(async () => (await serviceRows('customer_devices', `customer_id=eq.${id}`)).length)
     .toBe(1);
 
+  // A delivery order from another device, and an address this device keeps for the customer.
+  const [orderId] = await placeOrders(phone, [
+    { deliveryType: 'delivery', paymentMethod: 'cash_on_delivery', address: 'ул. Рудаки, 45' },
+  ]);
+  const orderFields = `id=eq.${orderId}&select=delivery_address,total_kopecks,status`;
+  const [placed] = await serviceRows('orders', orderFields);
+  await page.evaluate(
+    (key) => localStorage.setItem(key, '["ул. Рудаки, 45"]'),
+    `customer.delivery_address_history.${id}`,
+  );
+
   // The purchase is in this browser's cache once the card tab has synced it.
   await page.getByRole('button', { name: 'Карта' }).last().click();
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(1);
@@ -108,6 +120,15 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
   for (const table of ['cached_receipts', 'cached_loyalty_transactions', 'cache_meta']) {
     await expect.poll(() => cachedCount(page, table)).toBe(0);
   }
+  // The order stays for the shop's figures, without the address.
+  expect(await serviceRows('orders', orderFields)).toEqual([{ ...placed, delivery_address: null }]);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('customer.delivery_address_history')),
+      ),
+    )
+    .toEqual([]);
 });
 
 test('the profile passes axe-core and fits a 360 px phone with large type', async ({ page }) => {

@@ -108,6 +108,17 @@ test('the copy button puts the code on the clipboard', async ({ page, context })
   await checkScreen(page, 'referral code dialog');
 });
 
+test('without a clipboard the copy says it failed, and the screen goes on', async ({ page }) => {
+  // A browser (or an insecure page) that offers no Clipboard API.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+  });
+  await openReferral(page, '+992900000097');
+  await page.getByRole('button', { name: 'Скопировать' }).click();
+  await expect(page.getByText('Не удалось скопировать код')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'У меня есть код соседа' })).toBeEnabled();
+});
+
 test('the screen fits a 360 px phone with large type', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openReferral(page, '+992900000098');

@@ -3,10 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
+import { createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
 import { buildJoinUri } from '../src/shared_account/joinUri';
-import { e2eOrigin } from './settings';
+import { e2eOrigin, e2ePublishableKey } from './settings';
 import { checkScreen } from './support/accessibility';
-import { withSavedSession } from './support/session';
+import { signOutFromProfile } from './support/profile';
+import { signInOnLoginPage, TEST_CODE, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
 // The shared account in browsers: the owner invites, a second phone joins by typing the code
@@ -221,6 +224,81 @@ test('a second phone joins by the code and by the camera, and the owner disconne
     await cameraBrowser.close();
   }
   await ownerContext.close();
+});
+
+/** A phone signed in outside the browser, its customer linked. */
+async function phoneClient(phone: string) {
+  const client = createClient(e2eOrigin, e2ePublishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const otp = await client.auth.signInWithOtp({ phone });
+  if (otp.error) throw otp.error;
+  const verified = await client.auth.verifyOtp({ phone, token: TEST_CODE, type: 'sms' });
+  if (verified.error) throw verified.error;
+  const linked = await client.rpc('link_or_create_customer', { p_phone: phone });
+  if (linked.error) throw new Error(linked.error.message);
+  return client;
+}
+
+/** Joins `phone` to the account of `ownerPhone` under `label`, as the join dialog would. */
+async function joinOutside(ownerPhone: string, phone: string, label: string): Promise<void> {
+  const invite = await (await phoneClient(ownerPhone)).rpc('create_account_invite');
+  if (invite.error) throw new Error(invite.error.message);
+  const { code } = (invite.data as { code: string }[])[0] ?? { code: '' };
+  const joined = await (
+    await phoneClient(phone)
+  ).rpc('accept_account_invite', {
+    p_owner_phone: ownerPhone,
+    p_code: code,
+    p_label: label,
+  });
+  expect(joined.data).toEqual([{ status: 'ok' }]);
+}
+
+test("the next phone signed in on the same page sees nothing of the last one's account", async ({
+  page,
+}) => {
+  const ownerA = '+992900000091';
+  const linkedToA = '+992900000092';
+  const customerC = '+992900000093';
+  await joinOutside(ownerA, linkedToA, 'Телефон бабушки');
+
+  await openShared(page, ownerA);
+  const linkedRow = page.getByRole('listitem').filter({ hasText: 'Телефон бабушки' });
+  await expect(linkedRow.getByRole('button', { name: 'Отключить телефон' })).toBeVisible();
+  // An address typed at checkout, as the device keeps it for the customer.
+  await page.evaluate(() =>
+    localStorage.setItem('customer.delivery_address_history.a', '["ул. Рудаки, 45"]'),
+  );
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await signOutFromProfile(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('customer.delivery_address_history')),
+      ),
+    )
+    .toEqual([]);
+
+  await signInOnLoginPage(page, customerC);
+  await pushShared(page);
+  await expect(page.getByText('Пока только ваш телефон')).toBeVisible();
+  await expect(page.getByText('Телефон бабушки')).toHaveCount(0);
+  await expect(page.getByText(linkedToA)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Отключить телефон' })).toHaveCount(0);
+  await checkScreen(page, 'shared account of the next phone');
+
+  // The phone linked to A shares A's account row, yet is not its owner: its own row is "this
+  // device" and the owner's buttons do not carry over.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await signOutFromProfile(page);
+  await signInOnLoginPage(page, linkedToA);
+  await pushShared(page);
+  const ownRow = page.getByRole('listitem').filter({ hasText: 'Телефон бабушки' });
+  await expect(ownRow).toContainText('это устройство · с ');
+  await expect(ownRow.getByRole('button', { name: 'Выйти из общего аккаунта' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Добавить телефон' })).toHaveCount(0);
 });
 
 test('the screen fits a 360 px phone with large type', async ({ page }) => {

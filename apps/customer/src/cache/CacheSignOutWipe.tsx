@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
-import { currentCustomerProvider } from '../auth';
+import { watchSignOut } from '../core/customer/watchSignOut';
 import { appLog, errorText } from '../platform/appLog';
 import { cacheSyncServiceProvider } from './cacheProviders';
 
@@ -11,25 +11,17 @@ import { cacheSyncServiceProvider } from './cacheProviders';
  */
 export function CacheSignOutWipe() {
   const store = useStore();
-  useEffect(() => {
-    let hadCustomer = false;
-    const check = () => {
-      const customer = store.get(currentCustomerProvider);
-      if (!customer.hasValue || customer.isLoading || customer.hasError) return;
-      if (customer.value) {
-        hadCustomer = true;
-      } else if (hadCustomer) {
-        hadCustomer = false;
+  useEffect(
+    () =>
+      watchSignOut(store, () => {
         store
           .get(cacheSyncServiceProvider)
           .clearCache()
           .catch((error: unknown) =>
             appLog(`[cacheSync] wipe after sign-out failed: ${errorText(error)}`),
           );
-      }
-    };
-    check();
-    return store.sub(currentCustomerProvider, check);
-  }, [store]);
+      }),
+    [store],
+  );
   return null;
 }

@@ -37,4 +37,16 @@ describe('DeliveryAddressHistoryStore', () => {
     expect(await store.readDeliveryAddresses('c2')).toEqual(['ул. Новая 1']);
     expect(await store.readDeliveryAddresses('c3')).toEqual([]);
   });
+
+  it('forgets every list at once and leaves the other preferences', async () => {
+    const { preferences, store } = history();
+    await store.addDeliveryAddress('c1', 'ул. Ласторн 24');
+    await store.addDeliveryAddress('c2', 'ул. Новая 1');
+    preferences.setStringList('customer.delivery_address_history', ['ул. Старая 3']);
+    preferences.setStringList('customer.search_history', ['молоко']);
+    store.forgetAll();
+    expect(await store.readDeliveryAddresses('c1')).toEqual([]);
+    expect(await store.readDeliveryAddresses('c2')).toEqual([]);
+    expect([...preferences.values.keys()]).toEqual(['customer.search_history']);
+  });
 });

@@ -6,7 +6,7 @@ const maxAddresses = 5;
 /**
  * The past delivery addresses on this device, newest first, at most five, no two equal when
  * letter case is ignored. Each customer has a list of their own, so the next customer on a shared
- * phone is not shown them.
+ * phone is not shown them, and a sign-out (or the account's deletion) forgets them all.
  */
 export class DeliveryAddressHistoryStore {
   constructor(private readonly preferences: () => Preferences) {}
@@ -41,5 +41,15 @@ export class DeliveryAddressHistoryStore {
       (entry) => entry.toLowerCase() !== lower,
     );
     this.preferences().setStringList(this.key(customerId), kept);
+  }
+
+  /** Forgets every customer's list (and the older list of the whole device). */
+  forgetAll(): void {
+    const preferences = this.preferences();
+    for (const key of preferences.keys()) {
+      if (key === historyKeyPrefix || key.startsWith(`${historyKeyPrefix}.`)) {
+        preferences.remove(key);
+      }
+    }
   }
 }

@@ -19,3 +19,4 @@ export {
   deliveryAddressHistoryStoreProvider,
   locationServiceProvider,
 } from './checkoutProviders';
+export { forgetDeliveryAddresses } from './forgetDeliveryAddresses';

@@ -35,4 +35,9 @@ export class FakePreferences implements Preferences {
     if (this.failWrites) throw new Error('preferences write failed');
     this.values.delete(key);
   }
+
+  keys(): string[] {
+    if (this.failReads) throw new Error('preferences unavailable');
+    return [...this.values.keys()];
+  }
 }

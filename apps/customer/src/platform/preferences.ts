@@ -6,6 +6,8 @@ export interface Preferences {
   getStringList(key: string): string[] | null;
   setStringList(key: string, value: readonly string[]): void;
   remove(key: string): void;
+  /** Every key held, in no particular order. */
+  keys(): string[];
 }
 
 function parseList(raw: string | null): string[] | null {
@@ -40,6 +42,16 @@ export class StoragePreferences implements Preferences {
 
   remove(key: string): void {
     this.area().removeItem(key);
+  }
+
+  keys(): string[] {
+    const area = this.area();
+    const keys: string[] = [];
+    for (let i = 0; i < area.length; i++) {
+      const key = area.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
   }
 }
 

@@ -14,6 +14,7 @@ import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { PushedRefreshablePage } from '../core/screen/PushedRefreshablePage';
 import { useScreenContext } from '../core/screen/ScreenContext';
+import { copyText } from '../platform/clipboard';
 import { ReferralCodeDialog } from './ReferralCodeDialog';
 import { referralErrorMessage } from './referralErrorMessage';
 import {
@@ -157,7 +158,7 @@ export function ReferralScreen() {
   const stats = useAtomValue(referralStatsProvider);
 
   const copy = (code: string) => {
-    navigator.clipboard.writeText(code).then(
+    copyText(code).then(
       () => screen.showSnackbar('Код скопирован', 4000),
       () => screen.showSnackbar('Не удалось скопировать код', 4000),
     );

@@ -63,8 +63,9 @@ describe('the shared account on the backend', { timeout: 20_000 }, () => {
     expect(invite.code).toMatch(/^\d{6}$/);
     expect(invite.expiresAt.getTime()).toBeGreaterThan(Date.now());
     const wrong = invite.code === '000000' ? '111111' : '000000';
+    // A wrong code reads as a missing invite: a stranger cannot tell a live one.
     expect(await failureOf(second.acceptInvite(wrong, null, '+992900000099'))).toBe(
-      'Код неверный. Проверьте цифры.',
+      'Код не найден или истёк. Попросите владельца создать новый.',
     );
     await second.acceptInvite(invite.code, '  Телефон мужа ', '+992900000099');
 
@@ -88,8 +89,9 @@ describe('the shared account on the backend', { timeout: 20_000 }, () => {
     // Disconnected, the phone is back on an account of its own.
     expect(await second.fetchIsOwner()).toBe(true);
     expect(await second.fetchLinks()).toEqual([]);
+    // Its old link is gone, and the answer says so.
     expect(await failureOf(second.revokeLink(String(seenByOwner?.id)))).toBe(
-      'Отключить чужой телефон может только владелец аккаунта.',
+      'Этот телефон уже отключён от аккаунта.',
     );
   });
 

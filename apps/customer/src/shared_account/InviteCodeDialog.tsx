@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { popDialog, type DialogContext } from '@zelvanta/ui_kit';
 import { QrCodeSvg } from '../core/qr/QrCodeSvg';
+import { copyText } from '../platform/clipboard';
 import type { AccountInvite } from './AccountInvite';
 import { buildJoinUri } from './joinUri';
 
@@ -27,7 +28,7 @@ export function InviteCodeDialog({
   onCopyFailed,
 }: InviteCodeDialogProps) {
   const copy = () => {
-    navigator.clipboard.writeText(invite.code).then(onCopied, onCopyFailed);
+    copyText(invite.code).then(onCopied, onCopyFailed);
   };
   return (
     <>

@@ -32,8 +32,8 @@ function RevokeButton({ link, onRevoke }: { link: AccountLink; onRevoke(): void 
 /** The phones that share the account; the owner may disconnect any, a phone may leave. */
 export function LinkedPhonesCard({ links, isOwner, onRevoke }: LinkedPhonesCardProps) {
   if (links.length === 0) {
+    // A lone row, not in a list: a plain block, so no list item stands outside a list.
     return (
-      // Not in a list, so not a list item.
       <ListItem component="div" disableGutters>
         <ListItemIcon>
           <PhoneAndroidIcon />

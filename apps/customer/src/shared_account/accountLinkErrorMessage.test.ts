@@ -23,6 +23,7 @@ describe('accountLinkErrorMessage', () => {
       'У вас уже есть свой аккаунт с покупками или бонусами. Объединить две истории автоматически нельзя — обратитесь в магазин.',
     ],
     [restError('not_allowed'), 'Отключить чужой телефон может только владелец аккаунта.'],
+    [restError('link_not_found'), 'Этот телефон уже отключён от аккаунта.'],
     // The first row wins when the text holds several words.
     [
       restError('wrong_code or too_many_links'),

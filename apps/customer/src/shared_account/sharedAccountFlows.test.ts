@@ -129,10 +129,10 @@ describe('joining, leaving and disconnecting', { timeout: 20_000 }, () => {
     expect(unchanged.log).toEqual(refreshes);
     expect(await owner.fetchLinks()).toEqual([]);
 
-    // A second disconnect of the same link is refused and refreshes nothing.
+    // A second disconnect of the same link (a stale row) says it is gone and reads the list again.
     const late = flowsOf(ownerClient, broken);
     await revokeLinkFlow(late.flow, link as AccountLink);
-    expect(late.log).toEqual(['snackbar: Отключить чужой телефон может только владелец аккаунта.']);
+    expect(late.log).toEqual([...refreshes, 'snackbar: Этот телефон уже отключён от аккаунта.']);
   });
 
   it('creates no invite before the customer has loaded', async () => {

@@ -4,7 +4,7 @@ import { currentCustomerProvider } from '../auth';
 import type { ScreenContext } from '../core/screen/ScreenContext';
 import { appLog, errorText } from '../platform/appLog';
 import type { AccountLink } from './AccountLink';
-import { accountLinkErrorMessage } from './accountLinkErrorMessage';
+import { accountLinkErrorMessage, isLinkGone, linkGoneText } from './accountLinkErrorMessage';
 import {
   accountLinksProvider,
   accountLinksRepositoryProvider,
@@ -135,13 +135,20 @@ export async function revokeLinkFlow(flow: LinkFlowContext, link: AccountLink) {
     <RevokeLinkDialog context={context} link={link} />
   ));
   if (confirmed !== true) return;
+  let gone = false;
   try {
     await screen.get(accountLinksRepositoryProvider).revokeLink(link.id);
   } catch (error) {
-    if (screen.isMounted()) showLinkSnackbar(screen, accountLinkErrorMessage(error));
-    return;
+    // A link already ended elsewhere is what was asked for: the list is read again.
+    gone = isLinkGone(error);
+    if (!gone) {
+      if (screen.isMounted()) showLinkSnackbar(screen, accountLinkErrorMessage(error));
+      return;
+    }
   }
   const wiped = link.isCurrentUser ? await wipeCache(flow) : true;
   refreshAccount(invalidate);
-  if (!wiped && screen.isMounted()) showLinkSnackbar(screen, staleHistoryText);
+  if (!screen.isMounted()) return;
+  if (!wiped) showLinkSnackbar(screen, staleHistoryText);
+  else if (gone) showLinkSnackbar(screen, linkGoneText);
 }

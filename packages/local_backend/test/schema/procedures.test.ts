@@ -179,21 +179,50 @@ describe('shared account', () => {
     expect((await wife.client.from('receipts').select('id')).data).toEqual([]);
   });
 
-  it('counts wrong codes even though each attempt answers normally', async () => {
+  it("counts wrong codes per caller: a stranger's guesses neither burn the family's invite nor tell it is live", async () => {
+    const fiveTries = async (who: { client: Customer['client'] }, phone: string, code: string) => {
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push(await accept(who, phone, code));
+      return answers;
+    };
+    const refused = [
+      'invite_not_found',
+      'invite_not_found',
+      'invite_not_found',
+      'invite_not_found',
+      'too_many_attempts',
+    ];
     const owner = await signInCustomer(backend);
-    const guesser = await signIn(backend);
+    const stranger = await signIn(backend);
     const { code } = await invite(owner);
     const wrong = code === '000000' ? '111111' : '000000';
-    const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(await accept(guesser, owner.phone, wrong));
-    expect(answers).toEqual([
-      'wrong_code',
-      'wrong_code',
-      'wrong_code',
-      'wrong_code',
-      'too_many_attempts',
-    ]);
-    expect(await accept(guesser, owner.phone, code)).toBe('too_many_attempts');
+    expect(await fiveTries(stranger, owner.phone, wrong)).toEqual(refused);
+    expect(await accept(stranger, owner.phone, code)).toBe('too_many_attempts');
+    // The same answers where no invite is live, or no such owner exists.
+    const noInvite = await signInCustomer(backend);
+    expect(await fiveTries(stranger, noInvite.phone, wrong)).toEqual(refused);
+    expect(await fiveTries(stranger, newPhone(), wrong)).toEqual(refused);
+
+    const family = await signIn(backend);
+    expect(await accept(family, owner.phone, code)).toBe('ok');
+
+    // A new invite gives a caller who mistyped five times a fresh start.
+    const other = await signInCustomer(backend);
+    const typo = await signIn(backend);
+    const first = await invite(other);
+    await fiveTries(typo, other.phone, first.code === '000000' ? '111111' : '000000');
+    expect(await accept(typo, other.phone, (await invite(other)).code)).toBe('ok');
+  });
+
+  it('lets an invite die after 25 wrong codes from all callers', async () => {
+    const owner = await signInCustomer(backend);
+    const { code } = await invite(owner);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let caller = 0; caller < 5; caller++) {
+      const guesser = await signIn(backend);
+      for (let i = 0; i < 5; i++) await accept(guesser, owner.phone, wrong);
+    }
+    expect(await accept(await signIn(backend), owner.phone, code)).toBe('invite_not_found');
   });
 
   it('answers the other statuses and refusal words', async () => {
@@ -224,6 +253,15 @@ describe('shared account', () => {
     expect(refused.error?.message).toContain('not_allowed');
     const ownerRevokes = await owner.client.rpc('revoke_account_link', { p_link_id: member.id });
     expect(ownerRevokes.error).toBeNull();
+    // A link already gone says so, to its owner and to anyone else.
+    for (const [who, id] of [
+      [owner, member.id],
+      [notOwner, member.id],
+      [owner, crypto.randomUUID()],
+    ] as const) {
+      const gone = await who.client.rpc('revoke_account_link', { p_link_id: id });
+      expect(gone.error?.message).toBe('link_not_found');
+    }
   });
 
   it('lets only the owner create invites', async () => {

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/index';
 import {
   addCatalogue,
+  bonusBalance,
   firstRow,
   ids,
+  newPhone,
   recordSale,
   signIn,
   signInCustomer,
@@ -117,6 +119,27 @@ describe('delete_customer_account', () => {
     });
     await recordSale(backend, who.phone, [['MLK-1', 1000]]);
     const orderId = await placeOrder(who);
+    const deliveryId = crypto.randomUUID();
+    const delivery = await who.client.rpc('create_order', {
+      p_id: deliveryId,
+      p_customer_id: who.customerId,
+      p_delivery_type: 'delivery',
+      p_payment_method: 'cash_on_delivery',
+      p_total_kopecks: 1000,
+      p_client_uuid: crypto.randomUUID(),
+      p_items: [{ product_id: ids.bread, qty: 2000, unit_price_kopecks: 500 }],
+      p_delivery_address: 'ул. Рудаки, 45, кв. 12',
+      p_notes: 'Домофон 12, спросить Фаруха',
+      p_geo_lat: 38.5598,
+      p_geo_lng: 68.787,
+    });
+    expect(delivery.error).toBeNull();
+    const orderFields = `select o.delivery_type, o.payment_method, o.status, o.total_kopecks,
+              o.delivery_address, o.notes, o.geo_lat, o.geo_lng,
+              (select json_agg(json_build_array(i.product_id, i.qty, i.unit_price_kopecks))
+                 from public.order_items i where i.order_id = o.id) as items
+         from public.orders o where o.id = $1`;
+    const [before] = await sql(backend, orderFields, [deliveryId]);
 
     const answer = await invoke(who);
     expect(answer.status).toBe(200);
@@ -143,9 +166,43 @@ describe('delete_customer_account', () => {
       [who.customerId, orderId, who.userId],
     );
     expect(kept).toEqual([{ receipts: 1, bonuses: 1, orders: 1, devices: 0, users: 0 }]);
+    // The delivery order keeps its figures and lines, not where or who.
+    const [after] = await sql(backend, orderFields, [deliveryId]);
+    expect(after).toEqual({
+      ...before,
+      delivery_address: null,
+      notes: null,
+      geo_lat: null,
+      geo_lng: null,
+    });
+    expect(before).toMatchObject({ total_kopecks: 1000, notes: 'Домофон 12, спросить Фаруха' });
+    // The staff can still move the nameless order along.
+    await sql(backend, "select public.shop_set_order_status($1, 'confirmed')", [deliveryId]);
     // The phone can start afresh: a new sign-in makes a new, empty customer.
     const again = await signInCustomer(backend, who.phone);
     expect(again.customerId).not.toBe(who.customerId);
+  });
+
+  it('gives a phone the newcomer bonus once, and its referrer one reward, across deletions', async () => {
+    const referrer = await signInCustomer(backend);
+    const code = (await referrer.client.rpc('my_referral_code')).data as string;
+    const phone = newPhone();
+    const answers: (string | undefined)[] = [];
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const newcomer = await signInCustomer(backend, phone);
+      const applied = await newcomer.client.rpc('apply_referral_code', { p_code: code });
+      answers.push(
+        applied.error?.message ??
+          `bonus ${firstRow<{ bonus_kopecks: number }>(applied.data).bonus_kopecks}`,
+      );
+      await recordSale(backend, phone, [['MLK-1', 1000]]);
+      expect((await invoke(newcomer)).status).toBe(200);
+    }
+    expect(answers).toEqual(['bonus 5000', 'already_invited', 'already_invited']);
+    expect(await bonusBalance(backend, referrer.customerId)).toBe(10000);
+    // What is kept of the phone is a digest, not the number.
+    const kept = await sql(backend, 'select phone_digest from private.referred_phones');
+    expect(JSON.stringify(kept)).not.toContain(phone.slice(1));
   });
 
   it('removes a linked phone from the shared account and leaves the account', async () => {

@@ -278,6 +278,37 @@ describe('device registration', () => {
     ]);
   });
 
+  it("caps a customer's rows: the oldest live ones are retired, the oldest retired ones go", async () => {
+    const who = await signInCustomer(backend);
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
+    for (let i = 0; i < 24; i++) {
+      const row = { ...device(who, `tok-cap-${i}`), id: `cap-${i}`, updated_at: at(i) };
+      expect((await who.client.from('customer_devices').insert(row)).error).toBeNull();
+    }
+    const rows = await sql(
+      backend,
+      `select id, deleted_at is null as live from public.customer_devices
+        where customer_id = $1 order by updated_at desc`,
+      [who.customerId],
+    );
+    const named = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, k) => `cap-${from - k}`);
+    expect(rows.filter((r) => r.live).map((r) => r.id)).toEqual(named(23, 14));
+    expect(rows.filter((r) => !r.live).map((r) => r.id)).toEqual(named(13, 4));
+    // A revived row counts as new: the oldest live one makes way.
+    await who.client
+      .from('customer_devices')
+      .update({ deleted_at: null, updated_at: at(30) })
+      .eq('id', 'cap-4');
+    const live = await sql(
+      backend,
+      `select id from public.customer_devices where customer_id = $1 and deleted_at is null
+        order by updated_at desc`,
+      [who.customerId],
+    );
+    expect(live.map((r) => r.id)).toEqual(['cap-4', ...named(23, 15)]);
+  });
+
   it('upserts a refreshed token on its conflict column and refuses a device for another customer', async () => {
     await owner.client.from('customer_devices').insert(device(owner, 'tok-old'));
     const refreshed = await owner.client

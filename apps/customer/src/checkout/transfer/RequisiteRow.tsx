@@ -4,6 +4,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { useScreenContext } from '../../core/screen/ScreenContext';
+import { copyText } from '../../platform/clipboard';
 
 export interface RequisiteRowProps {
   label: string;
@@ -17,7 +18,7 @@ export function RequisiteRow({ label, value, copyValue = null }: RequisiteRowPro
   const row = useScreenContext();
   const copy = async (text: string) => {
     try {
-      await navigator.clipboard.writeText(text);
+      await copyText(text);
     } catch {
       if (row.isMounted()) row.showSnackbar('Не удалось скопировать', 2000);
       return;
