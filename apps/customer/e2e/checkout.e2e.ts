@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { checkScreen } from './support/accessibility';
+import { checkScreen, setLargeType } from './support/accessibility';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -25,20 +25,33 @@ async function ordersInDatabase(phone: string): Promise<{ id: string; status: st
   return data as { id: string; status: string }[];
 }
 
-/** The snackbar on screen lies inside the window and wholly above the tab bar and its card button. */
+/**
+ * The snackbar on screen lies inside the window and wholly above the tab bar and its card button,
+ * at the phone's width and at 360 px with the root font at 200 %.
+ */
 async function expectNoticeAboveTheBar(page: Page): Promise<void> {
   const notice = page.locator('.MuiSnackbarContent-root');
-  // A pointer resting on it holds it on screen while it is measured.
-  await notice.hover();
-  const box = await notice.boundingBox();
-  const bar = await page.getByRole('navigation').boundingBox();
-  const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
-  const width = page.viewportSize()?.width ?? 0;
-  expect(box && bar && cardButton).toBeTruthy();
-  if (!box || !bar || !cardButton) return;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(width);
-  expect(box.y + box.height).toBeLessThanOrEqual(Math.min(bar.y, cardButton.y));
+  const viewport = page.viewportSize();
+  const measure = async (variant: string) => {
+    // A pointer resting on it holds it on screen while it is measured.
+    await notice.hover();
+    const box = await notice.boundingBox();
+    const bar = await page.getByRole('navigation').boundingBox();
+    const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && bar && cardButton, variant).toBeTruthy();
+    if (!box || !bar || !cardButton) return;
+    expect(box.x, variant).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, variant).toBeLessThanOrEqual(width);
+    expect(box.y + box.height, variant).toBeLessThanOrEqual(Math.min(bar.y, cardButton.y));
+  };
+  await measure(`${viewport?.width ?? 0} px`);
+  if (!viewport) return;
+  await page.setViewportSize({ width: 360, height: viewport.height });
+  await setLargeType(page, true);
+  await measure('360 px, 200 % type');
+  await setLargeType(page, false);
+  await page.setViewportSize(viewport);
 }
 
 /**

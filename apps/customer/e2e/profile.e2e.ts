@@ -159,6 +159,12 @@ test('the profile passes axe-core and fits a 360 px phone with large type', asyn
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  await page.getByRole('button', { name: /^День рождения/ }).click();
+  await expect(page.getByRole('dialog', { name: 'День рождения' })).toBeVisible();
+  await checkScreen(page, 'birthday dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
   await expect(page.getByRole('dialog', { name: 'Удалить аккаунт?' })).toBeVisible();
   await checkScreen(page, 'delete account dialog');

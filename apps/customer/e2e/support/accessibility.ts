@@ -56,7 +56,8 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   expect.soft(found).toEqual([]);
 }
 
-async function setLargeType(page: Page, on: boolean): Promise<void> {
+/** Sets the root font to 200 %, as a phone's largest font setting does, or back. */
+export async function setLargeType(page: Page, on: boolean): Promise<void> {
   await page.evaluate(
     ([id, enable]) => {
       document.getElementById(id)?.remove();
@@ -93,25 +94,45 @@ async function switchTheme(page: Page): Promise<'light' | 'dark' | null> {
  * Waits until no animation or transition with an end is running (theme, dialog fades, field
  * labels, ripples), also one started by the end of another: axe-core reads colours mid-fade and
  * reports contrast that the settled screen does not have. Endless ones (spinners) do not count.
+ * Fails, naming them, when some still run after ten seconds.
  */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const still = await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let round = 0; round < 50; round += 1) {
-      await frame();
-      await frame();
-      const running = document
+    const deadline = performance.now() + 10_000;
+    const running = () =>
+      document
         .getAnimations()
         .filter(
           (animation) =>
             animation.playState === 'running' &&
             Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
         );
-      if (running.length === 0) return;
-      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    for (;;) {
+      await frame();
+      await frame();
+      const now = running();
+      if (now.length === 0) return [];
+      const left = deadline - performance.now();
+      if (left <= 0) {
+        return now.map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const what =
+            animation instanceof CSSTransition
+              ? animation.transitionProperty
+              : animation instanceof CSSAnimation
+                ? animation.animationName
+                : animation.id;
+          return `${what} on ${target?.tagName.toLowerCase() ?? '?'}.${[...(target?.classList ?? [])].join('.')}`;
+        });
+      }
+      await Promise.race([
+        Promise.all(now.map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
     }
-    throw new Error('animations kept starting for 50 rounds');
   });
+  expect(still, 'animations still running').toEqual([]);
 }
 
 /**
