@@ -46,6 +46,7 @@ test('browse a category, search literally and page to the end', async ({ page })
     await search(page).fill(text);
     await expect(page.getByText('Товаров не найдено')).toBeVisible();
   }
+  await checkScreen(page, 'no products found');
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(search(page)).toHaveValue('');
   await expect(cards(page)).toHaveCount(60);
@@ -70,6 +71,7 @@ test('recent searches: stored on the search action, picked and removed', async (
   await search(page).press('Enter');
   await search(page).fill('');
   await expect(page.getByText('Недавние запросы')).toBeVisible();
+  await checkScreen(page, 'recent searches');
   await search(page).fill('с');
   await expect(page.getByText('Недавние запросы')).toHaveCount(0);
   await search(page).fill('');

@@ -268,10 +268,12 @@ test('a refused browser prompt ends in the location dialog, which says where to 
     .getByRole('button', { name: 'Разрешить' })
     .click();
   const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
+  await expect(failed).toBeVisible();
   await checkScreen(page, 'coordinates dialog');
   await failed.getByRole('button', { name: 'Открыть настройки' }).click();
   const help = page.getByRole('dialog', { name: 'Как включить местоположение' });
   await expect(help).toContainText('Разрешения');
+  await checkScreen(page, 'location help dialog');
   await help.getByRole('button', { name: 'Понятно' }).click();
   await expect(orderButton(page)).toBeEnabled();
   await expect(page).toHaveURL(/\/checkout$/);

@@ -165,6 +165,12 @@ test('the profile passes axe-core and fits a 360 px phone with large type', asyn
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выйти из аккаунта?' })).toBeVisible();
+  await checkScreen(page, 'sign-out dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
   await expect(page.getByRole('dialog', { name: 'Удалить аккаунт?' })).toBeVisible();
   await checkScreen(page, 'delete account dialog');

@@ -317,3 +317,13 @@ test('the screen fits a 360 px phone with large type', async ({ page }) => {
   await done.scrollIntoViewIfNeeded();
   await expect(done).toBeInViewport();
 });
+
+test('the scanner without a camera says so, and back leaves it', async ({ page }) => {
+  await openShared(page, '+992900000057');
+  await chooseJoin(page, 'Отсканировать код');
+  const scanner = page.getByRole('dialog', { name: 'Наведите на код' });
+  await expect(scanner.getByRole('alert')).toContainText('Камера недоступна');
+  await checkScreen(page, 'scanner without a camera');
+  await scanner.getByRole('button', { name: 'Назад' }).click();
+  await expect(scanner).toHaveCount(0);
+});

@@ -83,6 +83,7 @@ test.describe('sign-in', () => {
 
   test('tells a wrong code and stays on the code step', async ({ page }) => {
     await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
     await checkScreen(page, 'login phone step');
     await page.getByLabel('Номер телефона').fill('+992900000015');
     await page.getByRole('button', { name: 'Получить код' }).click();

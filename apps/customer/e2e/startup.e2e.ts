@@ -37,6 +37,7 @@ test('offline with an expired saved token, the signed-in tabs show within 2 s', 
   // Still signed in: the saved session waits for the connection to come back.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('Переподключаемся…')).toBeVisible();
   await checkScreen(page, 'profile offline');
 });
 

@@ -14,8 +14,9 @@ const LARGE_TYPE_STYLE_ID = 'e2e-large-type';
 
 /**
  * Checks the screen as it stands, at 360 px, at 360 px and at its own width with the root font
- * at 200 %, and in the other theme: axe-core (colour contrast included) where the colours or the
- * sizes of text change, and the layout (nothing sideways, cut or overlapped) in each. Leaves the
+ * at 200 %, and in the other theme: axe-core (colour contrast included) at its own width and at
+ * 360 px, with the large type and in the other theme, and the layout (nothing sideways, cut or
+ * overlapped) at each size. Leaves the
  * page as it found it, so a test goes on where it called this; all problems of all variants are
  * reported together, and the test goes on to its next steps.
  */
@@ -31,7 +32,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   if (viewport && viewport.width !== NARROW_WIDTH) {
     await page.setViewportSize({ width: NARROW_WIDTH, height: viewport.height });
     await settle(page);
-    record('360 px', await layoutProblems(page));
+    record('360 px', [...(await seriousViolations(page)), ...(await layoutProblems(page))]);
   }
   await setLargeType(page, true);
   await settle(page);
