@@ -81,7 +81,17 @@ test('a delivered order moves live to the history, where it repeats into the car
   await expect(card.getByText('Получено')).toBeVisible();
   await checkScreen(page, 'order history');
 
+  // The repeat's progress, held on screen while its first read waits.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/order_items*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await card.getByRole('button', { name: 'Повторить заказ' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Готовим корзину...' })).toBeVisible();
+  await checkScreen(page, 'repeat progress');
+  release();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByText('Заказ добавлен в корзину')).toBeVisible();
   await expect(page.getByText('Яблоки «Голден»')).toBeVisible();

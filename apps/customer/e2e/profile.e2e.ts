@@ -109,7 +109,17 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
   await expect(confirm).toBeDisabled();
   await word.fill('  удалить ');
   await expect(confirm).toBeEnabled();
+  // The deletion's progress, held on screen while the backend's call waits.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/functions/v1/delete_customer_account', async (route) => {
+    await held;
+    await route.continue();
+  });
   await confirm.click();
+  await expect(page.getByRole('dialog', { name: 'Удаляем аккаунт' })).toBeVisible();
+  await checkScreen(page, 'deletion progress');
+  release();
   await expect(page).toHaveURL(`${e2eOrigin}/login`);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 

@@ -46,7 +46,7 @@ export default function DialogFrame({ options, onClose, children }: DialogFrameP
       );
     default:
       return (
-        <Dialog open onClose={onClose}>
+        <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': options.label } }}>
           {children}
         </Dialog>
       );
