@@ -4,6 +4,7 @@ import { formatPoints } from '../src/core/money/formatMoney';
 import { Money } from '../src/core/money/Money';
 import { e2eOrigin, e2ePublishableKey } from './settings';
 import { checkScreen } from './support/accessibility';
+import { openCard, pullToRefresh } from './support/cardTab';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -55,28 +56,8 @@ async function decodeQr(page: Page, code: Locator): Promise<string | null> {
   return decoded?.data ?? null;
 }
 
-/** The app opens on the catalogue from its icon; the card is the raised middle tab. */
-async function openCard(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(`${e2eOrigin}/catalog`);
-  await page.getByRole('button', { name: 'Карта' }).last().click();
-  await expect(page).toHaveURL(`${e2eOrigin}/`);
-}
-
 const qrCode = (page: Page) => page.getByRole('img', { name: 'QR-код карты' });
 const balanceFigure = (page: Page) => page.getByTestId('bonus-balance');
-
-/** Pulls the card tab's list down from the greeting and lets go. */
-async function pullToRefresh(page: Page) {
-  const box = await page.getByRole('heading', { name: /^Добрый день/ }).boundingBox();
-  if (!box) throw new Error('no greeting to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  await page.mouse.up();
-}
 
 test('the demo card shows its QR code and the balance of the seeded bonus history', async ({
   page,

@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { formatMoney, formatPoints } from '../src/core/money/formatMoney';
 import { Money } from '../src/core/money/Money';
 import { formatDebtAmount } from '../src/debts/Debt';
-import { e2eOrigin } from './settings';
 import { checkScreen } from './support/accessibility';
+import { openCard } from './support/cardTab';
 import { serviceRows } from './support/backendRows';
 import { withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -49,13 +49,6 @@ async function prepare(page: Page, phone: string, breads: number, debt: string, 
     bonusPayments: () =>
       serviceRows('debt_payments', `debt_id=eq.${debtId}&method=eq.bonuses&select=amount_kopecks`),
   };
-}
-
-async function openCard(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(`${e2eOrigin}/catalog`);
-  await page.getByRole('button', { name: 'Карта' }).last().click();
-  await expect(page).toHaveURL(`${e2eOrigin}/`);
 }
 
 const balanceFigure = (page: Page) => page.getByTestId('bonus-balance');

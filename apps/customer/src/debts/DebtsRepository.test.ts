@@ -76,15 +76,16 @@ describe('the debts repository', { timeout: 20_000 }, () => {
     expect(formatDebtDate(all[1]?.dueDate ?? new Date(0))).toBe(today?.['d']);
   });
 
-  it('pays with bonuses once for a double tap, and reads the answer the backend gives', async () => {
+  it('pays with bonuses once for a payment sent twice, and reads the answer the backend gives', async () => {
     const phone = '+992900000088';
     const me = await customer(phone);
     const debt = await addDebt(phone, 12345, 3);
     await giveBonuses(me.id, 20000);
 
+    const paymentId = crypto.randomUUID();
     const [first, second] = await Promise.all([
-      me.repository.payDebtWithBonuses(debt, 500),
-      me.repository.payDebtWithBonuses(debt, 500),
+      me.repository.payDebtWithBonuses(debt, 500, paymentId),
+      me.repository.payDebtWithBonuses(debt, 500, paymentId),
     ]);
     expect(first).toEqual({});
     expect(second).toEqual({});
@@ -114,11 +115,15 @@ describe('the debts repository', { timeout: 20_000 }, () => {
       [{ outstanding_kopecks: 0 }],
     ]) {
       shape = answer;
-      await expect(me.repository.payDebtWithBonuses(debt, 100)).rejects.toThrow(TypeError);
+      await expect(
+        me.repository.payDebtWithBonuses(debt, 100, crypto.randomUUID()),
+      ).rejects.toThrow(TypeError);
     }
     shape = null;
     // No bonuses: the backend refuses, and the error is its own.
-    await expect(me.repository.payDebtWithBonuses(debt, 100)).rejects.toMatchObject({
+    await expect(
+      me.repository.payDebtWithBonuses(debt, 100, crypto.randomUUID()),
+    ).rejects.toMatchObject({
       code: '23514',
     });
 

@@ -42,13 +42,20 @@ export class DebtsRepository {
   }
 
   /**
-   * Pays `amountKopecks` of the debt with bonuses. The procedure answers a list with one row of
-   * the debt's new outstanding amount and the new bonus balance; anything else is a failure.
+   * Pays `amountKopecks` of the debt with bonuses, as the payment `paymentId`: the backend pays
+   * one id at most once, and answers the same id sent again without paying. The procedure
+   * answers a list with one row of the debt's outstanding amount and the bonus balance; anything
+   * else is a failure.
    */
-  async payDebtWithBonuses(debtId: string, amountKopecks: number): Promise<DebtPaymentResult> {
+  async payDebtWithBonuses(
+    debtId: string,
+    amountKopecks: number,
+    paymentId: string,
+  ): Promise<DebtPaymentResult> {
     const { data, error } = await this.client.rpc('pay_debt_with_bonuses', {
       p_debt_id: debtId,
       p_amount_kopecks: amountKopecks,
+      p_payment_id: paymentId,
     });
     if (error) throwRestError(error);
     const row: unknown = Array.isArray(data) ? data[0] : undefined;

@@ -15,12 +15,10 @@ export const debtSettingsProvider = futureProvider<DebtSettings>((get) =>
   get(debtsRepositoryProvider).fetchDebtSettings(),
 );
 
-// The signed-in customer's id, none while the customer is failed: a reload that keeps the same
-// customer reads nothing again.
-const debtsCustomerId = atom((get) => {
-  const customer = get(currentCustomerProvider);
-  return customer.hasError ? null : (customer.value?.id ?? null);
-});
+// The signed-in customer's id; while the customer reloads or after it failed, the last one. A
+// reload that keeps the same customer reads nothing again, and one that fails leaves the card
+// the debts it showed.
+const debtsCustomerId = atom((get) => get(currentCustomerProvider).value?.id ?? null);
 
 /** The signed-in customer's debts that still owe something, earliest due first. */
 export const openDebtsProvider = futureProvider<Debt[]>(async (get) => {

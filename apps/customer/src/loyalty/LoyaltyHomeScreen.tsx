@@ -14,8 +14,8 @@ import {
   useShowDraggableSheet,
 } from '@zelvanta/ui_kit';
 import { currentCustomerProvider } from '../auth';
-import { cacheSyncServiceProvider } from '../cache';
-import { DebtCard } from '../debts';
+import { cacheSyncProvider, cacheSyncSettled } from '../cache';
+import { DebtCard, openDebtsProvider } from '../debts';
 import { ErrorStateView } from '../core/errors/ErrorStateView';
 import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
@@ -71,14 +71,16 @@ export function LoyaltyHomeScreen() {
     [screen, showSheet],
   );
   const owner = customer.hasValue ? (customer.value ?? null) : null;
-  // A pull also runs a sync, so a purchase made a minute ago shows; the indicator spins until
-  // it is over. A failed sync leaves what the cache holds.
+  // A pull renews every figure of the tab: it reads the debts again and runs a sync, after
+  // which the balance, the operations and the tier, streak and goal are read from the cache
+  // again; the indicator spins until both are over. A failure leaves each figure as it was.
   const refresh = async () => {
-    if (owner)
-      await store
-        .get(cacheSyncServiceProvider)
-        .syncAll(owner.id)
-        .catch(() => undefined);
+    store.set(openDebtsProvider);
+    store.set(cacheSyncProvider);
+    await Promise.all([
+      store.get(openDebtsProvider.future).catch(() => undefined),
+      cacheSyncSettled(store.get),
+    ]);
     store.set(bonusBalanceProvider);
     store.set(recentLoyaltyOperationsProvider);
   };

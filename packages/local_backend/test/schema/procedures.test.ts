@@ -307,21 +307,47 @@ describe('pay_debt_with_bonuses', () => {
     expect(open.data).toEqual([{ outstanding_kopecks: 0, paid_kopecks: 12345 }]);
   });
 
-  it('pays once when the same payment is tapped twice', async () => {
+  it('pays once for one payment id sent twice at once or again later', async () => {
     const { who, debtId } = await debtor(50000, 30000);
-    const args = { p_debt_id: debtId, p_amount_kopecks: 5000 };
+    const args = { p_debt_id: debtId, p_amount_kopecks: 5000, p_payment_id: crypto.randomUUID() };
     const both = await Promise.all([
       who.client.rpc('pay_debt_with_bonuses', args),
       who.client.rpc('pay_debt_with_bonuses', args),
     ]);
     expect(both.map((r) => r.error)).toEqual([null, null]);
+    const figures = [{ outstanding_kopecks: 25000, bonus_balance: 45000 }];
+    expect(both.map((r) => r.data)).toContainEqual(figures);
+    // A retry after a lost answer gets the figures as they stand and pays nothing more.
+    const retry = await who.client.rpc('pay_debt_with_bonuses', args);
+    expect(retry.data).toEqual(figures);
+    const changed = await who.client.rpc('pay_debt_with_bonuses', {
+      ...args,
+      p_amount_kopecks: 6000,
+    });
+    expect(changed.error?.code).toBe('23505');
     expect(await bonusBalance(backend, who.customerId)).toBe(45000);
     const [sum] = await sql(
       backend,
-      'select sum(amount_kopecks)::int as s from public.debt_payments where debt_id = $1',
+      'select sum(amount_kopecks)::int as s, count(*)::int as n from public.debt_payments where debt_id = $1',
       [debtId],
     );
-    expect(sum?.s).toBe(5000);
+    expect(sum).toEqual({ s: 5000, n: 1 });
+  });
+
+  it('pays a second payment of the same amount at once, or refuses it', async () => {
+    const { who, debtId } = await debtor(12000, 30000);
+    const pay = () =>
+      who.client.rpc('pay_debt_with_bonuses', {
+        p_debt_id: debtId,
+        p_amount_kopecks: 5000,
+        p_payment_id: crypto.randomUUID(),
+      });
+    expect((await pay()).data).toEqual([{ outstanding_kopecks: 25000, bonus_balance: 7000 }]);
+    expect((await pay()).data).toEqual([{ outstanding_kopecks: 20000, bonus_balance: 2000 }]);
+    const third = await pay();
+    expect(third.error?.code).toBe('23514');
+    expect(third.data).toBeNull();
+    expect(await bonusBalance(backend, who.customerId)).toBe(2000);
   });
 
   it.each([

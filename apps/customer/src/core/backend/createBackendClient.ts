@@ -10,11 +10,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendChannel, BackendClient } from './backendClientProvider';
 import { authUserOf } from '../session/authUser';
 import { DeferredChannel } from './DeferredChannel';
+import { withTimeLimit } from './requestTimeLimit';
 
 export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
   auth: Omit<GoTrueClientOptions, 'url' | 'headers' | 'fetch'>;
   realtime?: RealtimeClientOptions;
+  /** The time limit of every auth, REST, RPC and functions request; the app's own by default. */
+  requestTimeLimitMs?: number;
 }
 
 /**
@@ -29,6 +32,10 @@ class SplitBackendClient implements BackendClient {
   private readonly baseUrl: URL;
   private realtimeClient: Promise<RealtimeClient> | null = null;
   private functionsClient: Promise<FunctionsClient> | null = null;
+  // Auth, REST, RPC and functions requests under the one time limit; realtime keeps its own
+  // heartbeat and reconnection.
+  private readonly timedAuth: typeof fetch;
+  private readonly timedRest: typeof fetch;
 
   constructor(
     url: string,
@@ -36,15 +43,17 @@ class SplitBackendClient implements BackendClient {
     private readonly options: BackendClientOptions,
   ) {
     this.baseUrl = new URL(url.endsWith('/') ? url : `${url}/`);
+    this.timedAuth = withTimeLimit(this.fetchOfAuth, options.requestTimeLimitMs);
+    this.timedRest = withTimeLimit(this.fetchWithSession, options.requestTimeLimitMs);
     const keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
     this.auth = new AuthClient({
       ...options.auth,
       url: new URL('auth/v1', this.baseUrl).href,
       headers: keyHeaders,
-      fetch: this.fetchOfAuth,
+      fetch: this.timedAuth,
     });
     this.rest = new PostgrestClient(new URL('rest/v1', this.baseUrl).href, {
-      fetch: this.fetchWithSession,
+      fetch: this.timedRest,
     });
   }
 
@@ -100,7 +109,7 @@ class SplitBackendClient implements BackendClient {
     this.functionsClient ??= import('@supabase/functions-js').then(
       ({ FunctionsClient }) =>
         new FunctionsClient(new URL('functions/v1', this.baseUrl).href, {
-          customFetch: this.fetchWithSession,
+          customFetch: this.timedRest,
         }),
     );
     return this.functionsClient;

@@ -4,11 +4,11 @@ import { backendClientProvider, type BackendClient } from '../backend/backendCli
 import { currentCustomerProvider } from './currentCustomerProvider';
 
 /** A client whose customer query takes a while and counts how many run at once. */
-function slowClient() {
+function slowClient({ unlinkedFetches = 0 } = {}) {
   const listeners: ((event: string, session: unknown) => void)[] = [];
   const stats = { running: 0, most: 0, fetches: 0 };
   let n = 0;
-  const session = { user: { id: 'u1' } };
+  const session = { user: { id: 'u1' }, access_token: 't1' };
   const query = {
     select: () => query,
     eq: () => query,
@@ -20,6 +20,7 @@ function slowClient() {
       await new Promise((resolve) => setTimeout(resolve, 30));
       stats.running -= 1;
       n += 1;
+      if (n <= unlinkedFetches) return { data: null, error: null };
       return { data: { id: `c${n}`, phone: '+992900000001' }, error: null };
     },
   };
@@ -33,7 +34,8 @@ function slowClient() {
     },
     from: () => query,
   } as unknown as BackendClient;
-  const emit = (event: string) => listeners.forEach((listener) => listener(event, session));
+  const emit = (event: string, next = session) =>
+    listeners.forEach((listener) => listener(event, next));
   return { client, stats, emit };
 }
 
@@ -65,5 +67,34 @@ describe('currentCustomerProvider', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(stats.fetches).toBe(1);
     expect(store.get(currentCustomerProvider).value?.id).toBe('c1');
+  });
+
+  it('fetches nothing for the sign-in the client repeats on a return to the foreground', async () => {
+    const { client, stats, emit } = slowClient();
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    store.sub(currentCustomerProvider, () => undefined);
+    emit('INITIAL_SESSION');
+    emit('SIGNED_IN');
+    emit('SIGNED_IN');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stats.fetches).toBe(1);
+    const first = store.get(currentCustomerProvider).value;
+    // A new token is a new session: the customer is read again.
+    emit('SIGNED_IN', { user: { id: 'u1' }, access_token: 't2' });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stats.fetches).toBe(2);
+    expect(store.get(currentCustomerProvider).value).not.toBe(first);
+  });
+
+  it('asks again on a sign-in for a session whose customer row was not linked yet', async () => {
+    const { client, stats, emit } = slowClient({ unlinkedFetches: 1 });
+    const store = createStore();
+    store.set(backendClientProvider, client);
+    store.sub(currentCustomerProvider, () => undefined);
+    emit('SIGNED_IN');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stats.fetches).toBe(2);
+    expect(store.get(currentCustomerProvider).value?.id).toBe('c2');
   });
 });

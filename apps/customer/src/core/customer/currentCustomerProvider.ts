@@ -76,6 +76,7 @@ async function sessionWithin(client: BackendClient, waitMs: number) {
 export async function fetchCustomerOf(
   client: BackendClient,
   waitMs = sessionWaitMs,
+  onSession?: (session: Session | null) => void,
 ): Promise<Customer | null> {
   const mirror = authUserOf(client);
   let answer: Awaited<ReturnType<BackendClient['auth']['getSession']>>;
@@ -91,6 +92,7 @@ export async function fetchCustomerOf(
     mirror.noteRefreshPending();
     throw sessionError;
   }
+  onSession?.(sessionData.session);
   const userId = sessionData.session?.user.id ?? null;
   mirror.noteUser(userId);
   if (!userId) return null;
@@ -105,10 +107,15 @@ export async function fetchCustomerOf(
   return data ? customerFromJson(data as Record<string, unknown>) : null;
 }
 
+function sameSession(a: Session | null, b: Session | null): boolean {
+  return a?.user.id === b?.user.id && a?.access_token === b?.access_token;
+}
+
 /**
  * The signed-in customer, or none when signed out or when no row is linked. Fetched at start and
  * again for every auth event and every new link, one fetch at a time. The replayed first event of
- * a start adds no second fetch unless the first one failed. A failed fetch becomes the
+ * a start adds no second fetch unless the first one failed, and neither does a sign-in event
+ * for the session the current customer was found for (a return to the foreground). A failed fetch becomes the
  * provider's error, and later events are still followed, so sign-out and sign-in keep moving the
  * app after a failure.
  */
@@ -116,13 +123,24 @@ export const currentCustomerProvider = streamProvider<Customer | null>((get, sin
   const client = get(backendClientProvider);
   let stopped = false;
   let lastFailed = false;
+  // The session the current customer was found for; none while no customer is held.
+  let heldSession: Session | null = null;
   let queue: Promise<void> = Promise.resolve();
-  const fetchAgain = (event?: AuthChangeEvent) => {
+  const fetchAgain = (event?: AuthChangeEvent, session: Session | null = null) => {
     queue = queue.then(async () => {
       if (stopped) return;
-      if (event === 'INITIAL_SESSION' && !lastFailed) return;
+      // The client repeats `SIGNED_IN` for the session it holds when it starts and each time
+      // the page comes back to the foreground: the same user and token change no customer. A
+      // session whose customer was not found yet (its row is being linked) is asked again.
+      const repeated =
+        event === 'SIGNED_IN' && heldSession !== null && sameSession(heldSession, session);
+      if ((event === 'INITIAL_SESSION' || repeated) && !lastFailed) return;
       try {
-        const customer = await fetchCustomerOf(client);
+        let fetchedFor: Session | null = null;
+        const customer = await fetchCustomerOf(client, sessionWaitMs, (used) => {
+          fetchedFor = used;
+        });
+        heldSession = customer ? fetchedFor : null;
         lastFailed = false;
         sink.next(customer);
       } catch (error) {
@@ -132,7 +150,7 @@ export const currentCustomerProvider = streamProvider<Customer | null>((get, sin
     });
   };
   fetchAgain();
-  const stopAuth = authStateChangesOf(client, (event) => fetchAgain(event));
+  const stopAuth = authStateChangesOf(client, (event, session) => fetchAgain(event, session));
   const stopLinks = customerLinksOf(client, () => fetchAgain());
   return () => {
     stopped = true;
