@@ -49,22 +49,7 @@ function options(scheme: AppColorScheme): ThemeOptions {
           text: { minWidth: 0 },
         },
       },
-      // On a small screen or with large type a dialog keeps inside the window: narrower margins,
-      // a word too long for a line breaks, the actions wrap and a long text scrolls, also by
-      // keyboard.
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            overflowWrap: 'anywhere',
-            '@media (max-width: 599.95px)': {
-              '&:not(.MuiDialog-paperFullScreen)': { margin: 16, maxWidth: 'calc(100% - 32px)' },
-            },
-          },
-        },
-      },
-      MuiDialogActions: {
-        styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } },
-      },
+      // A dialog's text that outgrows a small screen scrolls, also by keyboard.
       MuiDialogContent: {
         defaultProps: { tabIndex: 0 },
       },
