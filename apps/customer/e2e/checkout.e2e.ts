@@ -25,26 +25,41 @@ async function ordersInDatabase(phone: string): Promise<{ id: string; status: st
   return data as { id: string; status: string }[];
 }
 
+/** The top edge of the tab bar and its raised card button. */
+async function tabBarTop(page: Page): Promise<number | undefined> {
+  const bar = await page.getByRole('navigation').boundingBox();
+  const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
+  return bar && cardButton ? Math.min(bar.y, cardButton.y) : undefined;
+}
+
+/** The top edge of the checkout's bar with the amount and the order button. */
+async function checkoutBarTop(page: Page): Promise<number | undefined> {
+  return (await page.getByText('К оплате').locator('xpath=../..').boundingBox())?.y;
+}
+
 /**
- * The snackbar on screen lies inside the window and wholly above the tab bar and its card button,
- * at the phone's width and at 360 px with the root font at 200 %.
+ * The snackbar on screen lies inside the window and wholly above the page's bottom bar, at the
+ * phone's width and at 360 px with the root font at 200 %; each once the layout has followed.
  */
-async function expectNoticeAboveTheBar(page: Page): Promise<void> {
+async function expectNoticeAbove(
+  page: Page,
+  barTop: (page: Page) => Promise<number | undefined>,
+): Promise<void> {
   const notice = page.locator('.MuiSnackbarContent-root');
   const viewport = page.viewportSize();
-  const measure = async (variant: string) => {
-    // A pointer resting on it holds it on screen while it is measured.
-    await notice.hover();
-    const box = await notice.boundingBox();
-    const bar = await page.getByRole('navigation').boundingBox();
-    const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
-    expect(box && bar && cardButton, variant).toBeTruthy();
-    if (!box || !bar || !cardButton) return;
-    expect(box.x, variant).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, variant).toBeLessThanOrEqual(width);
-    expect(box.y + box.height, variant).toBeLessThanOrEqual(Math.min(bar.y, cardButton.y));
-  };
+  const measure = (variant: string) =>
+    expect(async () => {
+      // A pointer resting on it holds it on screen while it is measured.
+      await notice.hover();
+      const box = await notice.boundingBox();
+      const top = await barTop(page);
+      const width = page.viewportSize()?.width ?? 0;
+      expect(box && top, variant).toBeTruthy();
+      if (!box || !top) return;
+      expect(box.x, variant).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, variant).toBeLessThanOrEqual(width);
+      expect(box.y + box.height, variant).toBeLessThanOrEqual(top);
+    }).toPass({ timeout: 10_000 });
   await measure(`${viewport?.width ?? 0} px`);
   if (!viewport) return;
   await page.setViewportSize({ width: 360, height: viewport.height });
@@ -62,8 +77,21 @@ async function checkoutWith(page: Page, productName: string): Promise<void> {
   if (page.url().startsWith(e2eOrigin)) await page.getByRole('button', { name: 'Каталог' }).click();
   else await page.goto('/catalog');
   await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill(productName);
+  // The found cards only: a tap while the whole list still shows may land on a card moving away.
+  await expect
+    .poll(() =>
+      page
+        .getByRole('article')
+        .evaluateAll(
+          (all, name) =>
+            all.length > 0 && all.every((card) => card.getAttribute('aria-label')?.includes(name)),
+          productName,
+        ),
+    )
+    .toBe(true);
   const card = page.getByRole('article', { name: productName });
   await card.getByRole('button', { name: new RegExp(productName) }).click();
+  await expect(page.getByRole('button', { name: /^В корзину · / })).toBeVisible();
   await page.getByRole('button', { name: 'Корзина' }).click();
   await page.getByRole('button', { name: 'Оформить' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
@@ -97,7 +125,7 @@ test('a pickup order placed from the cart shows in the live orders and follows t
   await orderButton(page).click();
   await expect(page.getByText('Заказ оформлен')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
-  await expectNoticeAboveTheBar(page);
+  await expectNoticeAbove(page, tabBarTop);
   expect(calls).toHaveLength(1);
   expect(calls[0]).toMatchObject({
     p_delivery_type: 'pickup',
@@ -198,6 +226,7 @@ test('after a lost answer the retry places no second order', async ({ page }) =>
   await orderButton(page).click();
   await expect(page.getByText('Нет связи')).toBeVisible();
   await expect(page).toHaveURL(/\/checkout$/);
+  await expectNoticeAbove(page, checkoutBarTop);
   expect(await ordersInDatabase(phone)).toHaveLength(1);
 
   await orderButton(page).click();

@@ -275,10 +275,16 @@ async function layoutProblems(page: Page): Promise<string[]> {
       const rect = holder.getBoundingClientRect();
       return rect.left >= -1 && rect.right <= width + 1;
     }
+    // A floated field label straddles its field's outline: its line box reaches into the field's
+    // padding, by design, not into the field's text.
+    const floatedLabelOf = (x: Element, y: Element) =>
+      x.classList.contains('MuiInputLabel-shrink') &&
+      x.closest('.MuiFormControl-root')?.contains(y) === true;
     for (const [i, a] of texts.entries()) {
       for (const b of texts.slice(i + 1)) {
         if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element))
           continue;
+        if (floatedLabelOf(a.element, b.element) || floatedLabelOf(b.element, a.element)) continue;
         const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (across > 2 && down > 2) {
