@@ -60,9 +60,11 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
   const receipts = await backendCount(token, 'receipts?select=id&deleted_at=is.null');
   expect(receipts).toBeGreaterThan(20);
   await expect.poll(() => cachedCount(page, 'cached_receipts'), { timeout: 20_000 }).toBe(receipts);
-  expect(await cachedCount(page, 'cached_receipt_items')).toBe(
-    await backendCount(token, 'receipt_items?select=id'),
-  );
+  // The lines are written after the receipts, in a transaction of their own.
+  const lines = await backendCount(token, 'receipt_items?select=id');
+  await expect
+    .poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 })
+    .toBe(lines);
   expect(await databaseFileHeader(page)).toBe('SQLite format 3');
 
   // Held answers: whatever the page reads now comes from the file.
@@ -95,7 +97,7 @@ test('a second tab of the app works beside the first, and goes on when the first
   await openCardTab(second);
   // The second tab's sync goes through the first tab's worker, which owns the file.
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);
-  expect(await cachedCount(page, 'cached_receipt_items')).toBe(2);
+  await expect.poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 }).toBe(2);
 
   await page.close();
   await expect.poll(() => cachedCount(second, 'cached_receipts'), { timeout: 20_000 }).toBe(2);

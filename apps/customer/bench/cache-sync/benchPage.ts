@@ -13,12 +13,20 @@ export interface BenchInput {
   code: string;
 }
 
-export interface BenchResult {
+export interface SyncResult {
   syncMs: number;
   /** Of the sync, the time some backend request was open. */
   backendMs: number;
+}
+
+export interface BaselineResult {
   bareMs: number;
   rows: Record<string, number>;
+}
+
+export interface BenchPage {
+  runSync(input: BenchInput): Promise<SyncResult>;
+  runBaseline(): Promise<BaselineResult>;
 }
 
 const tables = ['cached_receipts', 'cached_receipt_items', 'cached_loyalty_transactions'] as const;
@@ -35,7 +43,11 @@ function openTime(intervals: (readonly [number, number])[]): number {
   return total;
 }
 
-async function runBench(input: BenchInput): Promise<BenchResult> {
+// The synced cache, kept for the baseline, which runs apart so that the page's heap is sampled
+// during the sync alone.
+let synced: WorkerCacheConnection | null = null;
+
+async function runSync(input: BenchInput): Promise<SyncResult> {
   const client = createClient(input.url, input.key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
@@ -66,7 +78,13 @@ async function runBench(input: BenchInput): Promise<BenchResult> {
       .filter((entry) => entry.name.includes('/rest/v1/'))
       .map((entry) => [entry.startTime, entry.startTime + entry.duration] as const),
   );
+  synced = connection;
+  return { syncMs, backendMs };
+}
 
+async function runBaseline(): Promise<BaselineResult> {
+  const connection = synced;
+  if (!connection) throw new Error('The sync has not run');
   // The synced rows, handed to the bare worker outside the timed part.
   const rows: Record<string, unknown[][]> = {};
   for (const table of tables) {
@@ -86,11 +104,9 @@ async function runBench(input: BenchInput): Promise<BenchResult> {
   });
   bare.terminate();
   return {
-    syncMs,
-    backendMs,
     bareMs,
     rows: Object.fromEntries(tables.map((table) => [table, rows[table]?.length ?? 0])),
   };
 }
 
-(window as unknown as { runBench: typeof runBench }).runBench = runBench;
+(window as unknown as { bench: BenchPage }).bench = { runSync, runBaseline };

@@ -3,7 +3,7 @@ import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheDatabase } from './CacheDatabase';
 import { CacheEngine, cacheSchemaVersion, type CacheFile } from './CacheEngine';
-import { CacheGuardError } from './cacheProtocol';
+import { CacheBatchSuperseded, CacheGuardError } from './cacheProtocol';
 import {
   cachedLoyaltyTransactions,
   cachedReceiptItems,
@@ -276,7 +276,7 @@ describe('writes and change notices', () => {
     const kept = db.beginBatch();
     await kept.upsertReceipts([receipt('a')]);
     await kept.upsertReceipts([receipt('b')]);
-    expect(await db.loadRecentReceipts(10)).toEqual([]);
+    expect(notices).toEqual([]);
     await kept.commit();
     expect(notices).toEqual([['cached_receipts']]);
     const dropped = db.beginBatch();
@@ -285,11 +285,63 @@ describe('writes and change notices', () => {
     await dropped.commit();
     await db.beginBatch().commit();
     expect((await db.loadRecentReceipts(10)).map((row) => row.id).sort()).toEqual(['a', 'b']);
-    expect(notices).toHaveLength(1);
+    // The rolled-back rows were readable meanwhile: readers hear that they are gone.
+    expect(notices).toEqual([['cached_receipts'], ['cached_receipts']]);
     // A commit whose staged part is gone (the owning tab closed) fails instead of passing.
     await expect(
       connection.request({ type: 'commit', batchId: 'staged-elsewhere', guard: null }),
     ).rejects.toThrow(/lost/);
+  });
+
+  it('keeps the writes made while a batch is open, and lets a wipe end the batch', async () => {
+    const db = await openCache();
+    const open = db.beginBatch({ boundTo: 'A' });
+    await db.writeCacheMeta(boundCustomerKey, 'A');
+    await open.upsertReceipts([receipt('a')]);
+    await db.writeCacheMeta('first_sync_done', 'true', { boundTo: 'A' });
+    await db.insertReceiptLines([line('Хлеб')]);
+    await open.discard();
+    expect(await db.loadRecentReceipts(10)).toEqual([]);
+    expect(await db.readCacheMeta('first_sync_done')).toBe('true');
+    expect(await db.loadReceiptLines('r1')).toHaveLength(1);
+
+    const wiped = db.beginBatch({ boundTo: 'A' });
+    await wiped.upsertReceipts([receipt('b')]);
+    await db.rebind('B');
+    await expect(wiped.upsertReceipts([receipt('c')])).rejects.toThrow(CacheBatchSuperseded);
+    await wiped.discard();
+    expect(await db.loadRecentReceipts(10)).toEqual([]);
+    expect(await db.readCacheMeta(boundCustomerKey)).toBe('B');
+
+    // A batch of another tab is kept until its commit, beside this tab's open one.
+    const mine = db.beginBatch();
+    await mine.upsertReceipts([receipt('d')]);
+    const elsewhere = { type: 'stage', batchId: 'other-tab', statements: [] } as const;
+    connection.engine.run(
+      {
+        ...elsewhere,
+        statements: [{ sql: "INSERT INTO cache_meta VALUES ('x', '1', 0)", params: [] }],
+      },
+      () => undefined,
+    );
+    expect(await db.readCacheMeta('x')).toBeNull();
+    await mine.commit();
+    await connection.request({ type: 'commit', batchId: 'other-tab', guard: null });
+    expect(await db.readCacheMeta('x')).toBe('1');
+    expect((await db.loadRecentReceipts(10)).map((row) => row.id)).toEqual(['d']);
+
+    // A part that fails ends its batch: a later part neither begins it afresh nor commits.
+    const part = (sql: string) =>
+      connection.request({ type: 'stage', batchId: 'failing', statements: [{ sql, params: [] }] });
+    const insert = (id: string) =>
+      `INSERT INTO cached_receipts (id, total_kopecks, created_at) VALUES ('${id}', 1, 0)`;
+    await part(insert('e'));
+    await expect(part('INSERT INTO no_such_table VALUES (1)')).rejects.toThrow();
+    await expect(part(insert('f'))).rejects.toThrow(/rolled back/);
+    await expect(
+      connection.request({ type: 'commit', batchId: 'failing', guard: null }),
+    ).rejects.toThrow();
+    expect((await db.loadRecentReceipts(10)).map((row) => row.id)).toEqual(['d']);
   });
 });
 

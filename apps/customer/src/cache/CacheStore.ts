@@ -3,7 +3,7 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { CacheConnection } from './CacheConnection';
 import { loyaltyTxnProblem, receiptProblem } from './cacheLengthChecks';
-import type { SqlParam, SqlStatement, WriteGuard } from './cacheProtocol';
+import type { SqlParam, SqlRowsStatement, SqlWrite, WriteGuard } from './cacheProtocol';
 import {
   cachedLoyaltyTransactions,
   cachedReceiptItems,
@@ -35,14 +35,80 @@ export interface CacheBatch {
 
 export const boundCustomerKey = 'bound_customer_id';
 
-// Rows per INSERT: far below SQLite's limit of bound parameters.
-const rowsPerStatement = 500;
+/** A date column's value: whole seconds since the epoch, as drizzle's timestamp mode stores it. */
+function seconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
 
-function chunks<T>(rows: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+type ColumnValue<T> = (row: T) => SqlParam | undefined;
+
+/**
+ * Rows written by one prepared INSERT each (far cheaper to build than one long statement text
+ * per page): a statement per run of rows that give the same columns, since an absent field is
+ * left out so that its default applies. `conflict` ends the statement, given the columns.
+ */
+function rowStatements<T>(
+  table: string,
+  columns: readonly (readonly [name: string, value: ColumnValue<T>])[],
+  rows: readonly T[],
+  conflict: (given: readonly string[]) => string,
+): SqlRowsStatement[] {
+  const out: SqlRowsStatement[] = [];
+  let mask = '';
+  let current: SqlParam[][] | null = null;
+  for (const row of rows) {
+    const values = columns.map(([, value]) => value(row));
+    const rowMask = values.map((value) => (value === undefined ? '0' : '1')).join('');
+    if (!current || rowMask !== mask) {
+      mask = rowMask;
+      const given = columns.filter((_, i) => rowMask[i] === '1').map(([name]) => name);
+      current = [];
+      out.push({
+        sql: `INSERT INTO ${table} (${given.join(', ')}) VALUES (${given.map(() => '?').join(', ')}) ${conflict(given)}`,
+        rows: current,
+      });
+    }
+    current.push(values.filter((value) => value !== undefined) as SqlParam[]);
+  }
   return out;
 }
+
+const upsertOn =
+  (key: string) =>
+  (given: readonly string[]): string => {
+    const set = given.filter((name) => name !== key).map((name) => `${name} = excluded.${name}`);
+    return set.length > 0
+      ? `ON CONFLICT (${key}) DO UPDATE SET ${set.join(', ')}`
+      : 'ON CONFLICT DO NOTHING';
+  };
+
+const receiptColumns: readonly (readonly [string, ColumnValue<CachedReceiptInsert>])[] = [
+  ['id', (r) => r.id],
+  ['sequence_number', (r) => r.sequenceNumber],
+  ['total_kopecks', (r) => r.totalKopecks],
+  ['bonuses_accrued_kopecks', (r) => r.bonusesAccruedKopecks],
+  ['bonuses_redeemed_kopecks', (r) => r.bonusesRedeemedKopecks],
+  ['created_at', (r) => seconds(r.createdAt)],
+  ['source', (r) => r.source],
+];
+
+const lineColumns: readonly (readonly [string, ColumnValue<CachedReceiptItemInsert>])[] = [
+  ['receipt_id', (r) => r.receiptId],
+  ['product_name', (r) => r.productName],
+  ['qty_thousandths', (r) => r.qtyThousandths],
+  ['unit_price_kopecks', (r) => r.unitPriceKopecks],
+  ['sum_kopecks', (r) => r.sumKopecks],
+  ['occurrence', (r) => r.occurrence],
+];
+
+const loyaltyColumns: readonly (readonly [string, ColumnValue<CachedLoyaltyTxnInsert>])[] = [
+  ['id', (r) => r.id],
+  ['type', (r) => r.type],
+  ['kopecks_delta', (r) => r.kopecksDelta],
+  ['receipt_id', (r) => r.receiptId],
+  ['note', (r) => r.note],
+  ['created_at', (r) => seconds(r.createdAt)],
+];
 
 /** `SET column = excluded.column` for every column but the key. */
 function takeIncoming(table: SQLiteTable, key: string): Record<string, SQL> {
@@ -159,18 +225,22 @@ export class CacheStore {
   }
 
   wipeCache(): Promise<void> {
-    return this.write(this.wipeStatements());
+    return this.write(this.wipeStatements(), undefined, true);
   }
 
   /** Forgets every row and binds the cache to the customer, in one transaction. */
   rebind(customerId: string): Promise<void> {
-    return this.write([...this.wipeStatements(), this.metaStatement(boundCustomerKey, customerId)]);
+    return this.write(
+      [...this.wipeStatements(), this.metaStatement(boundCustomerKey, customerId)],
+      undefined,
+      true,
+    );
   }
 
   beginBatch(options?: WriteOptions): CacheBatch {
     const batchId = crypto.randomUUID();
     let staged = false;
-    const stage = async (statements: SqlStatement[]) => {
+    const stage = async (statements: SqlWrite[]) => {
       if (statements.length === 0) return;
       staged = true;
       await this.connection.request({ type: 'stage', batchId, statements });
@@ -200,9 +270,18 @@ export class CacheStore {
     return watchedQuery(tables, run, (listener) => this.connection.onChange(listener));
   }
 
-  private async write(statements: SqlStatement[], options?: WriteOptions): Promise<void> {
+  private async write(
+    statements: SqlWrite[],
+    options?: WriteOptions,
+    preempts = false,
+  ): Promise<void> {
     if (statements.length === 0) return;
-    await this.connection.request({ type: 'batch', statements, guard: this.guard(options) });
+    await this.connection.request({
+      type: 'batch',
+      statements,
+      guard: this.guard(options),
+      ...(preempts ? { preempts } : {}),
+    });
   }
 
   private guard(options?: WriteOptions): WriteGuard | null {
@@ -215,7 +294,7 @@ export class CacheStore {
     return { sql: query.sql, params: query.params as SqlParam[], expected: options.boundTo };
   }
 
-  private metaStatement(key: string, value: string): SqlStatement {
+  private metaStatement(key: string, value: string): SqlWrite {
     return statement(
       this.orm
         .insert(cacheMeta)
@@ -224,48 +303,36 @@ export class CacheStore {
     );
   }
 
-  private receiptStatements(rows: readonly CachedReceiptInsert[]): SqlStatement[] {
-    return chunks(checked(rows, receiptProblem), rowsPerStatement).map((part) =>
-      statement(
-        this.orm
-          .insert(cachedReceipts)
-          .values(part)
-          .onConflictDoUpdate({
-            target: cachedReceipts.id,
-            set: takeIncoming(cachedReceipts, 'id'),
-          }),
-      ),
+  private receiptStatements(rows: readonly CachedReceiptInsert[]): SqlWrite[] {
+    return rowStatements(
+      'cached_receipts',
+      receiptColumns,
+      checked(rows, receiptProblem),
+      upsertOn('id'),
     );
   }
 
-  private lineStatements(rows: readonly CachedReceiptItemInsert[]): SqlStatement[] {
-    return chunks(rows, rowsPerStatement).map((part) =>
-      statement(this.orm.insert(cachedReceiptItems).values(part).onConflictDoNothing()),
+  private lineStatements(rows: readonly CachedReceiptItemInsert[]): SqlWrite[] {
+    return rowStatements('cached_receipt_items', lineColumns, rows, () => 'ON CONFLICT DO NOTHING');
+  }
+
+  private loyaltyStatements(rows: readonly CachedLoyaltyTxnInsert[]): SqlWrite[] {
+    return rowStatements(
+      'cached_loyalty_transactions',
+      loyaltyColumns,
+      checked(rows, loyaltyTxnProblem),
+      upsertOn('id'),
     );
   }
 
-  private loyaltyStatements(rows: readonly CachedLoyaltyTxnInsert[]): SqlStatement[] {
-    return chunks(checked(rows, loyaltyTxnProblem), rowsPerStatement).map((part) =>
-      statement(
-        this.orm
-          .insert(cachedLoyaltyTransactions)
-          .values(part)
-          .onConflictDoUpdate({
-            target: cachedLoyaltyTransactions.id,
-            set: takeIncoming(cachedLoyaltyTransactions, 'id'),
-          }),
-      ),
-    );
-  }
-
-  private wipeStatements(): SqlStatement[] {
+  private wipeStatements(): SqlWrite[] {
     return [cachedReceiptItems, cachedReceipts, cachedLoyaltyTransactions, cacheMeta].map((table) =>
       statement(this.orm.delete(table)),
     );
   }
 }
 
-function statement(query: { toSQL(): { sql: string; params: unknown[] } }): SqlStatement {
+function statement(query: { toSQL(): { sql: string; params: unknown[] } }): SqlWrite {
   const built = query.toSQL();
   return { sql: built.sql, params: built.params as SqlParam[] };
 }

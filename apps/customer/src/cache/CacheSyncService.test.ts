@@ -151,16 +151,83 @@ describe('a sync of the demo customer', () => {
     expect(receipts?.searchParams.get('created_at')).toBe(`gte.${cursor}`);
     expect(receipts?.searchParams.get('customer_id')).toBe(`eq.${customerId}`);
     expect(receipts?.searchParams.get('deleted_at')).toBe('is.null');
-    expect(receipts?.searchParams.get('order')).toBe('created_at.desc.nullslast');
+    expect(receipts?.searchParams.get('order')).toBe('created_at.desc.nullslast,id.desc.nullslast');
     expect([receipts?.searchParams.get('offset'), receipts?.searchParams.get('limit')]).toEqual([
-      '0',
-      '200',
+      null,
+      '1000',
     ]);
     expect(wire.rest('loyalty_transactions')[0]?.searchParams.get('created_at')).toMatch(/^gte\./);
     // Only the newest receipt (or those of its second) comes again, with its lines.
     const lineIds = wire.rest('receipt_items')[0]?.searchParams.get('receipt_id') ?? '';
     expect(lineIds.split(',').length).toBeLessThanOrEqual(2);
     expect(await count(connection, 'cached_receipts')).toBe(expected?.['receipts']);
+  }, 60_000);
+});
+
+describe('a first sync of a history written at a few instants', () => {
+  // A till sale writes its redemption and accrual at one instant; imports write whole batches
+  // at one. Offset pages over created_at alone overlapped and skipped such rows.
+  it('caches exactly the backend’s rows, and the balance is the backend’s sum', async () => {
+    const phone = '+992900000063';
+    const wire = new Wire();
+    const api = client(wire, backend.publishableKey);
+    await api.auth.signInWithOtp({ phone });
+    expect((await api.auth.verifyOtp({ phone, token: '123456', type: 'sms' })).error).toBeNull();
+    expect((await api.rpc('link_or_create_customer', { p_phone: phone })).error).toBeNull();
+    const customerId = await customerOf(phone);
+    await backend.sql(
+      `do $$
+       declare customer uuid := '${customerId}';
+       begin
+         insert into public.receipts (customer_id, total_kopecks, created_at)
+           select customer, 100 + g, now() - make_interval(days => g % 4)
+             from generate_series(1, 1000) g;
+         insert into public.receipt_items (receipt_id, qty, unit_price_kopecks, product_id)
+           select r.id, 1000 * n, 100, null
+             from public.receipts r, generate_series(1, 2) n
+            where r.customer_id = customer;
+         insert into public.loyalty_transactions (customer_id, type, kopecks_delta, receipt_id,
+                                                  created_at)
+           select customer, 'accrual', 10 * (g % 7 + 1), null, now() - make_interval(days => g % 5)
+             from generate_series(1, 1500) g;
+       end
+       $$`,
+    );
+    const { db, connection } = await openCache();
+    await new CacheSyncService(db, api).syncAll(customerId);
+
+    const ids = (table: string) =>
+      (
+        connection.engine.query(
+          { sql: `SELECT id FROM ${table} ORDER BY id`, params: [] },
+          'all',
+        ) as string[][]
+      ).map((row) => row[0]);
+    const backendIds = async (table: string, where = '') =>
+      (
+        await backend.sql(
+          `select id::text from public.${table} where customer_id = $1 ${where} order by id::text collate "C"`,
+          [customerId],
+        )
+      ).map((row) => row['id']);
+    expect(ids('cached_receipts')).toEqual(await backendIds('receipts', 'and deleted_at is null'));
+    expect(ids('cached_loyalty_transactions')).toEqual(await backendIds('loyalty_transactions'));
+    expect(await count(connection, 'cached_receipt_items')).toBe(2000);
+    const [sum] = await backend.sql(
+      'select sum(kopecks_delta)::int as sum from public.loyalty_transactions where customer_id = $1',
+      [customerId],
+    );
+    const balance: number[] = [];
+    db.watchBonusBalance().listen((value) => balance.push(value));
+    await vi.waitFor(() => expect(balance).toEqual([sum?.['sum']]));
+
+    // Pages follow by key, none above the 1,000 rows a hosted service answers at most.
+    const pages = [...wire.rest('receipts'), ...wire.rest('loyalty_transactions')];
+    expect(pages.length).toBe(4);
+    for (const url of pages) {
+      expect(Number(url.searchParams.get('limit'))).toBeLessThanOrEqual(1000);
+      expect(url.searchParams.get('offset')).toBeNull();
+    }
   }, 60_000);
 });
 
@@ -198,7 +265,7 @@ describe('sync runs', () => {
     const lineRequests = wire.rest('receipt_items');
     expect(lineRequests).toHaveLength(4);
     for (const url of lineRequests) expect(url.href.length).toBeLessThan(8000);
-    expect(wire.rest('receipts')).toHaveLength(2);
+    expect(wire.rest('receipts')).toHaveLength(1);
     expect(await count(connection, 'cached_receipt_items')).toBe(500);
     // The wipe at binding, then one notice per kind however many pages and requests.
     expect(notices.filter((tables) => tables.includes('cached_receipts'))).toHaveLength(2);
@@ -228,23 +295,35 @@ describe('sync runs', () => {
     expect(new Set(lines.map((row) => row.occurrence)).size).toBe(600);
   }, 30_000);
 
-  it('asks for a second page after exactly 200 rows', async () => {
+  it('pages through rows of one instant by key, each row once, and past a full page', async () => {
     const customerId = await customerOf('+992900000031');
+    // 21 rows in two instants: pages of 7 end inside an instant, and the last page is full.
     await backend.sql(
       `insert into public.loyalty_transactions (customer_id, type, kopecks_delta, created_at)
-         select $1, 'accrual', 10, now() - make_interval(mins => g) from generate_series(1, 200) g`,
+         select $1, 'accrual', 10, date_trunc('second', now()) - make_interval(mins => g % 2)
+           from generate_series(1, 21) g`,
       [customerId],
     );
     const wire = new Wire();
     const api = client(wire);
-    const rows = await fetchAllPages((from, to) =>
-      api.from('loyalty_transactions').select('id').eq('customer_id', customerId).range(from, to),
-    );
-    expect(rows).toHaveLength(200);
-    expect(wire.rest('loyalty_transactions').map((url) => url.searchParams.get('offset'))).toEqual([
-      '0',
-      '200',
-    ]);
+    const rows = await fetchAllPages((after, limit) => {
+      let query = api
+        .from('loyalty_transactions')
+        .select('id, created_at')
+        .eq('customer_id', customerId);
+      if (after) {
+        query = query
+          .lte('created_at', after.createdAt)
+          .or(`created_at.lt.${after.createdAt},id.lt.${after.id}`);
+      }
+      return query
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(limit);
+    }, 7);
+    expect(new Set(rows.map((row) => row['id'])).size).toBe(21);
+    expect(rows).toHaveLength(21);
+    expect(wire.rest('loyalty_transactions')).toHaveLength(4);
   });
 
   it('keeps the good rows of a page with a bad one and moves the cursor on', async () => {
@@ -300,6 +379,31 @@ describe('sync runs', () => {
     expect(receipts[0]?.id).toBe(own?.['id']);
     expect(await db.readCacheMeta(cacheMetaKeys.boundCustomerId)).toBe(idB);
     expect(await count(connection, 'cached_loyalty_transactions')).toBe(1);
+  }, 30_000);
+
+  it('stores the lines a receipt sheet fetched only while the cache keeps its customer', async () => {
+    const phone = '+992900000064';
+    await sale(phone, '1 day');
+    const customerId = await customerOf(phone);
+    const wire = new Wire();
+    const { db, connection } = await openCache();
+    const service = new CacheSyncService(db, client(wire));
+    await service.syncAll(customerId);
+    const [receipt] = await db.loadRecentReceipts(1);
+    const receiptId = receipt?.id ?? '';
+    connection.engine.write([{ sql: 'DELETE FROM cached_receipt_items', params: [] }], null);
+
+    const release = wire.holdWhile((url) => url.pathname.endsWith('/receipt_items'));
+    const fetching = service.fetchAndStoreReceiptLines(receiptId);
+    await vi.waitFor(() => expect(wire.rest('receipt_items')).toHaveLength(2));
+    await db.rebind('another-customer');
+    release();
+    await fetching;
+    expect(await count(connection, 'cached_receipt_items')).toBe(0);
+
+    await db.rebind(customerId);
+    await service.fetchAndStoreReceiptLines(receiptId);
+    expect(await db.loadReceiptLines(receiptId)).toHaveLength(1);
   }, 30_000);
 
   it('runs once more, not once per ask, for the asks that come while a run goes', async () => {

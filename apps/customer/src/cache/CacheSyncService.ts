@@ -1,9 +1,16 @@
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { throwRestError, type RestError } from '../core/backend/restError';
 import type { CacheDatabase } from './CacheDatabase';
+import { CacheGuardError } from './cacheProtocol';
 import { loyaltyTxnProblem, receiptProblem } from './cacheLengthChecks';
 import type { CacheBatch, WriteOptions } from './CacheStore';
-import { formatInstant, latestCreatedAt, readSyncCursor, type UtcInstant } from './syncCursor';
+import {
+  formatInstant,
+  latestCreatedAt,
+  parseInstant,
+  readSyncCursor,
+  type UtcInstant,
+} from './syncCursor';
 import {
   keepReadable,
   loyaltyTxnInsertFromJson,
@@ -20,38 +27,68 @@ export const cacheMetaKeys = {
   legacyCursor: 'last_sync_at',
 } as const;
 
-export const syncPageSize = 200;
+// The hosted service answers at most 1,000 rows by default, and a capped page would look like
+// the last one; so no page asks for more.
+export const syncPageSize = 1000;
 // 80 ids make about 3 KB of URL, within any server's limit; a full answer is asked for again in
 // pages, so a server that caps the rows of an answer cannot cut a receipt short.
 const receiptIdsPerRequest = 80;
 const linesPerPage = 1000;
+// Line requests in flight at once: the server works on the next while the cache stores one.
+const lineRequestsInFlight = 3;
 
-type PageQuery = (
-  from: number,
-  to: number,
-) => PromiseLike<{ data: unknown; error: RestError | null }>;
+type Answer = PromiseLike<{ data: unknown; error: RestError | null }>;
 
-async function page(query: PageQuery, from: number, to: number): Promise<JsonRow[]> {
-  const { data, error } = await query(from, to);
+/** The (created_at, id) of a page's last row, from which the next page goes on. */
+export interface PageKey {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+/**
+ * One page of a query ordered newest first by `created_at` and then `id`, both descending:
+ * the first `limit` rows, or with `after` the first `limit` rows that come after that key.
+ */
+export type KeysetQuery = (after: PageKey | null, limit: number) => Answer;
+
+async function page(answer: Answer): Promise<JsonRow[]> {
+  const { data, error } = await answer;
   if (error) throwRestError(error);
   return (data ?? []) as JsonRow[];
 }
 
+const keyId = /^[0-9A-Za-z-]+$/;
+
+function keyOf(row: JsonRow | undefined): PageKey {
+  const createdAt = row?.['created_at'];
+  const id = row?.['id'];
+  const instant = typeof createdAt === 'string' ? parseInstant(createdAt) : null;
+  // The key goes into the next request's filter: only a date and a plain id may.
+  if (!instant || typeof id !== 'string' || !keyId.test(id)) {
+    throw new TypeError(
+      `A page ends with a row whose created_at and id cannot go on: ${String(id)}`,
+    );
+  }
+  return { createdAt: formatInstant(instant), id };
+}
+
 /**
- * Hands each page of `size` rows on as it comes, until one holds fewer. The next page is asked
- * for while the current one is handed on, so the network and the database work side by side.
+ * Hands each page of `size` rows on as it comes, until one holds fewer. Pages follow each other
+ * by key (rows after the last one's created_at and id), so rows of one instant are neither
+ * skipped nor repeated, and a row added meanwhile shifts nothing. The next page is asked for
+ * while the current one is handed on, so the network and the database work side by side.
  */
 export async function forEachPage(
-  query: PageQuery,
+  query: KeysetQuery,
   onPage: (rows: JsonRow[]) => Promise<void>,
   size = syncPageSize,
 ): Promise<void> {
-  let next = page(query, 0, size - 1);
-  for (let offset = 0; ; offset += size) {
+  let next = page(query(null, size));
+  for (;;) {
     const rows = await next;
     const more = rows.length >= size;
     if (more) {
-      next = page(query, offset + size, offset + 2 * size - 1);
+      next = page(query(keyOf(rows[rows.length - 1]), size));
       // A failure of the page handed on comes first; this one is then not awaited.
       next.catch(() => undefined);
     }
@@ -60,8 +97,8 @@ export async function forEachPage(
   }
 }
 
-/** Every row of a query, fetched in pages (of 200 unless told). */
-export async function fetchAllPages(query: PageQuery, size = syncPageSize): Promise<JsonRow[]> {
+/** Every row of a query, fetched in pages (of 1,000 unless told). */
+export async function fetchAllPages(query: KeysetQuery, size = syncPageSize): Promise<JsonRow[]> {
   const all: JsonRow[] = [];
   await forEachPage(
     query,
@@ -71,6 +108,28 @@ export async function fetchAllPages(query: PageQuery, size = syncPageSize): Prom
     size,
   );
   return all;
+}
+
+/** Orders a query newest first by (created_at, id), from after `key` when given. */
+function newestFirst<
+  Q extends {
+    lte(column: string, value: string): Q;
+    or(filters: string): Q;
+    order(column: string, options: { ascending: boolean; nullsFirst: boolean }): Q;
+    limit(count: number): Answer;
+  },
+>(query: Q, after: PageKey | null, limit: number): Answer {
+  let q = query;
+  if (after) {
+    // The bound on created_at alone lets the index start at the key; the or() picks the rest.
+    q = q
+      .lte('created_at', after.createdAt)
+      .or(`created_at.lt.${after.createdAt},id.lt.${after.id}`);
+  }
+  return q
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .order('id', { ascending: false, nullsFirst: false })
+    .limit(limit);
 }
 
 /** A run that the customer's change or a wipe has made pointless. */
@@ -140,6 +199,22 @@ export class CacheSyncService {
     return all;
   }
 
+  /**
+   * Fetches a receipt's lines and stores them, only while the cache stays bound to the customer
+   * it was bound to before the request, as the sync's writes are: lines that answer after a wipe
+   * or another customer's binding are not kept. A cache bound to nobody asks for nothing.
+   */
+  async fetchAndStoreReceiptLines(receiptId: string): Promise<void> {
+    const bound = await this.database.readCacheMeta(cacheMetaKeys.boundCustomerId);
+    if (bound === null) return;
+    const rows = await this.fetchReceiptLines([receiptId]);
+    try {
+      await this.database.insertReceiptLines(receiptLineInsertsFromJson(rows), { boundTo: bound });
+    } catch (error) {
+      if (!(error instanceof CacheGuardError)) throw error;
+    }
+  }
+
   private start(customerId: string): Promise<void> {
     const run = this.run(customerId).finally(() => {
       this.running = null;
@@ -206,7 +281,7 @@ export class CacheSyncService {
 
   /** Streams the pages of a kind into one batch and commits it. */
   private async pull(
-    query: PageQuery,
+    query: KeysetQuery,
     batch: CacheBatch,
     stillWanted: () => void,
     stage: (batch: CacheBatch, rows: JsonRow[]) => Promise<void>,
@@ -264,12 +339,21 @@ export class CacheSyncService {
     for (let i = 0; i < receiptIds.length; i += receiptIdsPerRequest) {
       chunks.push(receiptIds.slice(i, i + receiptIdsPerRequest));
     }
-    let next = chunks.length > 0 ? this.linesOf(chunks[0] as string[]) : null;
-    for (let i = 0; next; i++) {
-      const rows = await next;
-      const following = chunks[i + 1];
-      next = following ? this.linesOf(following) : null;
-      next?.catch(() => undefined);
+    // A few requests ahead, handed on in their order.
+    const inFlight: Promise<JsonRow[]>[] = [];
+    let asked = 0;
+    const askMore = () => {
+      while (asked < chunks.length && inFlight.length < lineRequestsInFlight) {
+        const answer = this.linesOf(chunks[asked] as string[]);
+        answer.catch(() => undefined);
+        inFlight.push(answer);
+        asked += 1;
+      }
+    };
+    askMore();
+    while (inFlight.length > 0) {
+      const rows = await (inFlight.shift() as Promise<JsonRow[]>);
+      askMore();
       // A chunk's lines are handed on together, so equal lines of a receipt are numbered once.
       if (rows.length > 0) await onChunk(rows);
     }
@@ -277,16 +361,29 @@ export class CacheSyncService {
 
   /**
    * The lines of some receipts in one request; only when the answer is full (a server may cap
-   * its answers) are they asked for again in pages, ordered so that the pages do not overlap.
+   * its answers) are they asked for again in pages that follow each other by line id.
    */
   private async linesOf(receiptIds: readonly string[]): Promise<JsonRow[]> {
-    const first = await page(this.linesQuery(receiptIds, false), 0, linesPerPage - 1);
+    const first = await page(this.linesQuery(receiptIds).limit(linesPerPage));
     if (first.length < linesPerPage) return first;
-    return fetchAllPages(this.linesQuery(receiptIds, true), linesPerPage);
+    const all: JsonRow[] = [];
+    let after: string | null = null;
+    for (;;) {
+      let query = this.linesQuery(receiptIds, true);
+      if (after !== null) query = query.gt('id', after);
+      const rows = await page(query.order('id', { ascending: true }).limit(linesPerPage));
+      for (const row of rows) all.push(row);
+      if (rows.length < linesPerPage) return all;
+      const last = rows[rows.length - 1]?.['id'];
+      if (typeof last !== 'string' || !keyId.test(last)) {
+        throw new TypeError(`A page of lines ends with a line without a plain id: ${String(last)}`);
+      }
+      after = last;
+    }
   }
 
-  private receiptsQuery(customerId: string, cursor: UtcInstant | null): PageQuery {
-    return (from, to) => {
+  private receiptsQuery(customerId: string, cursor: UtcInstant | null): KeysetQuery {
+    return (after, limit) => {
       let query = this.client
         .from('receipts')
         .select(
@@ -295,28 +392,28 @@ export class CacheSyncService {
         .eq('customer_id', customerId)
         .is('deleted_at', null);
       if (cursor) query = query.gte('created_at', formatInstant(cursor));
-      return query.order('created_at', { ascending: false, nullsFirst: false }).range(from, to);
+      return newestFirst(query, after, limit);
     };
   }
 
-  private loyaltyQuery(customerId: string, cursor: UtcInstant | null): PageQuery {
-    return (from, to) => {
+  private loyaltyQuery(customerId: string, cursor: UtcInstant | null): KeysetQuery {
+    return (after, limit) => {
       let query = this.client
         .from('loyalty_transactions')
         .select('id, type, kopecks_delta, receipt_id, note, created_at')
         .eq('customer_id', customerId);
       if (cursor) query = query.gte('created_at', formatInstant(cursor));
-      return query.order('created_at', { ascending: false, nullsFirst: false }).range(from, to);
+      return newestFirst(query, after, limit);
     };
   }
 
-  private linesQuery(receiptIds: readonly string[], ordered: boolean): PageQuery {
-    return (from, to) => {
-      const query = this.client
-        .from('receipt_items')
-        .select('receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)')
-        .in('receipt_id', [...receiptIds]);
-      return (ordered ? query.order('id') : query).range(from, to);
-    };
+  /** `withId`: the line id too, which pages of lines follow. */
+  private linesQuery(receiptIds: readonly string[], withId = false) {
+    return this.client
+      .from('receipt_items')
+      .select(
+        `receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)${withId ? ', id' : ''}`,
+      )
+      .in('receipt_id', [...receiptIds]);
   }
 }

@@ -35,7 +35,9 @@ export class MemoryCacheConnection implements CacheConnection {
     this.sent.push(op);
     await Promise.resolve();
     try {
-      return structuredClone(this.engine.run(op, (tables) => this.listeners.tell(tables)));
+      return structuredClone(
+        this.engine.run(op, (tables) => this.listeners.tell(tables), { holdOpen: true }),
+      );
     } catch (error) {
       throw deserializeError(serializeError(error));
     }

@@ -9,6 +9,14 @@ export interface SqlStatement {
   readonly params: readonly SqlParam[];
 }
 
+/** One statement prepared once and run for each row of parameters, in order. */
+export interface SqlRowsStatement {
+  readonly sql: string;
+  readonly rows: readonly (readonly SqlParam[])[];
+}
+
+export type SqlWrite = SqlStatement | SqlRowsStatement;
+
 /**
  * A write checked inside its transaction: the first column of the first row the query gives
  * must equal `expected` (null when there is no row), else the batch is rolled back with a
@@ -22,13 +30,15 @@ export type CacheOp =
   | { readonly type: 'query'; readonly statement: SqlStatement; readonly method: QueryMethod }
   | {
       readonly type: 'batch';
-      readonly statements: readonly SqlStatement[];
+      readonly statements: readonly SqlWrite[];
       readonly guard: WriteGuard | null;
+      /** A wipe: a batch whose transaction is held open is rolled back and fails. */
+      readonly preempts?: boolean;
     }
   | {
       readonly type: 'stage';
       readonly batchId: string;
-      readonly statements: readonly SqlStatement[];
+      readonly statements: readonly SqlWrite[];
     }
   | { readonly type: 'commit'; readonly batchId: string; readonly guard: WriteGuard | null }
   | { readonly type: 'discard'; readonly batchId: string };
@@ -75,6 +85,11 @@ export class CacheGuardError extends Error {
   override name = 'CacheGuardError';
 }
 
+/** A batch whose open transaction a wipe rolled back: none of it was written. */
+export class CacheBatchSuperseded extends Error {
+  override name = 'CacheBatchSuperseded';
+}
+
 export function serializeError(error: unknown): SerializedError {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -84,7 +99,9 @@ export function deserializeError(error: SerializedError): Error {
   const made =
     error.name === 'CacheGuardError'
       ? new CacheGuardError(error.message)
-      : new Error(error.message);
+      : error.name === 'CacheBatchSuperseded'
+        ? new CacheBatchSuperseded(error.message)
+        : new Error(error.message);
   made.name = error.name;
   return made;
 }

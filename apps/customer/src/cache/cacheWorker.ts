@@ -73,13 +73,14 @@ function changed(tables: string[]): void {
   channel.postMessage({ type: 'changed', tables } satisfies TabMessage);
 }
 
-async function runHere(op: CacheOp): Promise<CacheOpResult> {
+/** `ownTab`: the op comes from this worker's page, so a batch of it may hold its transaction. */
+async function runHere(op: CacheOp, ownTab: boolean): Promise<CacheOpResult> {
   const open = await (engine as Promise<CacheEngine>);
-  return open.run(op, changed);
+  return open.run(op, changed, { holdOpen: ownTab });
 }
 
 function perform(op: CacheOp): Promise<CacheOpResult> {
-  if (engine) return runHere(op);
+  if (engine) return runHere(op, true);
   return new Promise((resolve, reject) => {
     const key = nextKey++;
     waiting.set(key, { op, resolve, reject });
@@ -91,7 +92,7 @@ function answer(from: string, key: number, op: CacheOp): void {
   const id = `${from}:${key}`;
   let result = answered.get(id);
   if (!result) {
-    result = runHere(op);
+    result = runHere(op, false);
     // A read may run twice; only writes are remembered (their answers are empty).
     if (op.type !== 'query') {
       answered.set(id, result);
@@ -140,7 +141,7 @@ void navigator.locks.request(ownerLockName, async () => {
   channel.postMessage({ type: 'owner-ready' } satisfies TabMessage);
   for (const [key, entry] of waiting) {
     waiting.delete(key);
-    runHere(entry.op).then(entry.resolve, entry.reject);
+    runHere(entry.op, true).then(entry.resolve, entry.reject);
   }
   // The file stays this worker's until its tab goes.
   await new Promise<never>(() => undefined);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { MemoryRouter } from 'react-router';
@@ -101,7 +101,15 @@ function show(value: AsyncValue<Customer | null>) {
   return store;
 }
 
+// The operations lie seconds and days before now, and the sheet's periods start at midnight and
+// on the first of January: the clock stands at a midday in June, whenever the test runs.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 17, 12, 0, 0));
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   localStorage.clear();
   fakes.latest.balance = 0;

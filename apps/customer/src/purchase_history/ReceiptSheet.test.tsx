@@ -32,22 +32,18 @@ vi.mock('../cache', async () => {
         [...(cache.lines.get(id) ?? [])].sort((a, b) =>
           String(a.productName).localeCompare(String(b.productName)),
         ),
-      insertReceiptLines: async (rows: Record<string, unknown>[]) => {
-        for (const row of rows) {
+    })),
+    cacheSyncServiceProvider: atom(() => ({
+      fetchAndStoreReceiptLines: async () => {
+        cache.fetches += 1;
+        if (cache.backendFails) throw new TypeError('Failed to fetch');
+        for (const row of cache.backendLines) {
           const id = String(row.receiptId);
           cache.lines.set(id, [...(cache.lines.get(id) ?? []), row]);
         }
       },
     })),
-    cacheSyncServiceProvider: atom(() => ({
-      fetchReceiptLines: async () => {
-        cache.fetches += 1;
-        if (cache.backendFails) throw new TypeError('Failed to fetch');
-        return cache.backendLines;
-      },
-    })),
     cacheSyncProvider: atom(() => undefined),
-    receiptLineInsertsFromJson: (rows: Record<string, unknown>[]) => rows,
   };
 });
 vi.mock('../auth', async () => {

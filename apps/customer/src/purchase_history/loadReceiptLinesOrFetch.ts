@@ -1,9 +1,4 @@
-import {
-  receiptLineInsertsFromJson,
-  type CacheDatabase,
-  type CachedReceiptItemRow,
-  type CacheSyncService,
-} from '../cache';
+import type { CacheDatabase, CachedReceiptItemRow, CacheSyncService } from '../cache';
 import type { ReceiptLine } from './ReceiptLine';
 
 export function receiptLineFromRow(row: CachedReceiptItemRow): ReceiptLine {
@@ -17,7 +12,8 @@ export function receiptLineFromRow(row: CachedReceiptItemRow): ReceiptLine {
 
 /**
  * A receipt's cached lines; when the cache has none (their request failed during a sync), they
- * are fetched from the backend, stored, and read back.
+ * are fetched from the backend, stored while the cache still belongs to the same customer, and
+ * read back.
  */
 export async function loadReceiptLinesOrFetch(
   database: CacheDatabase,
@@ -26,8 +22,7 @@ export async function loadReceiptLinesOrFetch(
 ): Promise<readonly ReceiptLine[]> {
   let rows = await database.loadReceiptLines(receiptId);
   if (rows.length === 0) {
-    const fetched = await service.fetchReceiptLines([receiptId]);
-    await database.insertReceiptLines(receiptLineInsertsFromJson(fetched));
+    await service.fetchAndStoreReceiptLines(receiptId);
     rows = await database.loadReceiptLines(receiptId);
   }
   return rows.map(receiptLineFromRow);
