@@ -1,6 +1,9 @@
 // The catalogue search in the built app with Debian's Chromium, on a shop of 20,000 products:
 // the time from the last keystroke to the rendered results (the 250 ms debounce taken off),
-// beside the same indexed query run bare on the engine in this process, and their ratio.
+// beside (a) the same indexed query run bare on the engine in this process and (b) one bare REST
+// round trip of the same request from this process, all in one run. The goal: keystroke to
+// rendered results within 1.25 × (b) plus the rendering of the same results in the page, and
+// the plan the signed-in customer's role gets for the search uses a trigram index.
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from '@playwright/test';
@@ -8,15 +11,17 @@ import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
 import { appDir } from '../../../scripts/build-app.mjs';
+import { reportGoal } from '../../../scripts/bench-goals';
 import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
 
 const PRODUCTS = 20_000;
 const DEBOUNCE_MS = 250;
 const ROUNDS = 5;
-const GOAL_RATIO = 2;
+const GOAL_RATIO = 1.25;
 const OUT_DIR = 'dist-bench';
 const phone = '+992900000049';
-const queries = ['сыр фер', 'молоко дом', 'чай зел', 'BN-1234', 'яблоки кр', 'масло сл'];
+// Typed as most people type: е for ё ("зеленый" finds "зелёный").
+const queries = ['сыр фер', 'молоко дом', 'чай зелен', 'BN-1234', 'яблоки кр', 'мед лугов'];
 
 const chromePath = requireChromium();
 
@@ -50,21 +55,35 @@ await backend.sql('vacuum analyze public.products');
 const bareSql = `
   select id, name, sku, barcode, sale_price_kopecks, unit, category_id, image_remote_url
   from public.products
-  where deleted_at is null and (name ilike $1 or sku ilike $1 or barcode ilike $1)
+  where deleted_at is null
+    and (name ilike $1 or sku ilike $1 or barcode ilike $1 or search_name ilike $2)
   order by name asc nulls last, id asc
   limit 60 offset 0`;
 
+const patterns = (text: string) => [`%${text}%`, `%${text.replace(/ё/g, 'е').replace(/Ё/g, 'Е')}%`];
+
 async function bareQuery(text: string): Promise<{ ms: number; first: string; count: number }> {
-  const pattern = `%${text}%`;
-  await backend.sql(bareSql, [pattern]);
+  await backend.sql(bareSql, patterns(text));
   const times: number[] = [];
   let rows: Record<string, unknown>[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
-    rows = await backend.sql(bareSql, [pattern]);
+    rows = await backend.sql(bareSql, patterns(text));
     times.push(performance.now() - start);
   }
   return { ms: median(times), first: String(rows[0]?.['name'] ?? ''), count: rows.length };
+}
+
+/** The plan of the search as the signed-in customer's role gets it, row-level security on. */
+async function authenticatedPlan(text: string): Promise<string> {
+  const rows = await backend.engine.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true),
+              set_config('request.jwt.claims', '{"role":"authenticated"}', true)`,
+    );
+    return (await tx.query(`explain ${bareSql}`, patterns(text))).rows;
+  });
+  return rows.map((row) => String(Object.values(row)[0])).join('\n');
 }
 
 function median(values: number[]): number {
@@ -152,12 +171,14 @@ try {
       { text, first, count },
     );
 
-  // The same request from this process, for the share of the HTTP layer.
+  // The very request the page sent for a search, repeated bare from this process.
   const token = (JSON.parse(saved) as { access_token: string }).access_token;
+  const sentUrls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/products')) sentUrls.push(request.url());
+  });
   const restTimes: number[] = [];
-  const rest = async (text: string) => {
-    const or = ['name', 'sku', 'barcode'].map((c) => `${c}.ilike."%${text}%"`).join(',');
-    const url = `${backend.url}/rest/v1/products?select=id,name,sku,barcode,sale_price_kopecks,unit,category_id,image_remote_url&deleted_at=is.null&or=(${encodeURIComponent(or)})&order=name.asc.nullslast,id.asc&offset=0&limit=60`;
+  const rest = async (url: string) => {
     const start = performance.now();
     const res = await fetch(url, {
       headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}` },
@@ -168,13 +189,16 @@ try {
   const browserTimes: number[] = [];
   const sentTimes: number[] = [];
   const answerTimes: number[] = [];
+  const renderTimes: number[] = [];
   const bareTimes: number[] = [];
+  const plansWithoutIndex: string[] = [];
   for (const text of queries) {
     const bare = await bareQuery(text);
     if (bare.count === 0) throw new Error(`"${text}" finds nothing`);
     bareTimes.push(bare.ms);
-    await rest(text);
-    for (let i = 0; i < ROUNDS; i++) restTimes.push(await rest(text));
+    const plan = await authenticatedPlan(text);
+    console.log(`  plan as authenticated for "${text}":\n    ${plan.split('\n').join('\n    ')}`);
+    if (!/Index Scan on products_\w+_trgm/.test(plan)) plansWithoutIndex.push(text);
     for (let round = 0; round < ROUNDS; round++) {
       // Back to a different list first, so every round renders its results afresh.
       await typeAndWait('хлеб ржаной', (await bareQuery('хлеб ржаной')).first, 60);
@@ -182,21 +206,48 @@ try {
       browserTimes.push(total - DEBOUNCE_MS);
       sentTimes.push(sent - DEBOUNCE_MS);
       answerTimes.push(answered - sent);
+      // From the answer's last byte to the painted frame: the page's own share.
+      renderTimes.push(total - answered);
     }
+    const url = sentUrls.at(-1);
+    if (!url) throw new Error('the page sent no products request');
+    await rest(url);
+    for (let i = 0; i < ROUNDS; i++) restTimes.push(await rest(url));
   }
   const browserMs = median(browserTimes);
   const bareMs = median(bareTimes);
-  const ratio = browserMs / Math.max(bareMs, 0.001);
+  const restMs = median(restTimes);
+  const renderMs = median(renderTimes);
+  const baselineMs = restMs + renderMs;
+  const ratio = browserMs / Math.max(baselineMs, 0.001);
   console.log(
     `Catalogue search, ${PRODUCTS} products: keystroke to rendered results ${browserMs.toFixed(1)} ms (median of ${browserTimes.length}, the ${DEBOUNCE_MS} ms debounce taken off)`,
   );
   console.log(
-    `  baseline, the bare indexed query on the engine: ${bareMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal ${GOAL_RATIO}×)`,
+    `  (a) the bare indexed query on the engine: ${bareMs.toFixed(1)} ms (ratio ${(browserMs / Math.max(bareMs, 0.001)).toFixed(2)})`,
   );
   console.log(
-    `  of which: the request leaves ${median(sentTimes).toFixed(1)} ms after the debounce, its answer takes ${median(answerTimes).toFixed(1)} ms (${median(restTimes).toFixed(1)} ms from this process), the rest is rendering`,
+    `  (b) one bare REST round trip of the same request from this process: ${restMs.toFixed(1)} ms; the page's rendering of the answer: ${renderMs.toFixed(1)} ms`,
   );
-  if (ratio > GOAL_RATIO) console.log(`  above the goal of ${GOAL_RATIO}×`);
+  console.log(
+    `  in the page: the request leaves ${median(sentTimes).toFixed(1)} ms after the debounce, its answer takes ${median(answerTimes).toFixed(1)} ms`,
+  );
+  reportGoal({
+    name: 'catalogue search, keystroke to rendered results',
+    figure: `${browserMs.toFixed(1)} ms`,
+    baseline: `${baselineMs.toFixed(1)} ms (REST round trip ${restMs.toFixed(1)} + rendering ${renderMs.toFixed(1)})`,
+    ratio: ratio.toFixed(2),
+    goal: `ratio ≤ ${GOAL_RATIO}`,
+    met: ratio <= GOAL_RATIO,
+  });
+  reportGoal({
+    name: 'catalogue search, the authenticated plan uses a trigram index',
+    figure: `${queries.length - plansWithoutIndex.length} of ${queries.length} searches`,
+    baseline: '',
+    ratio: '',
+    goal: 'every search',
+    met: plansWithoutIndex.length === 0,
+  });
 } catch (error) {
   console.error(error);
   exitCode = 1;

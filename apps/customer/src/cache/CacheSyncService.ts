@@ -409,11 +409,15 @@ export class CacheSyncService {
 
   /** `withId`: the line id too, which pages of lines follow. */
   private linesQuery(receiptIds: readonly string[], withId = false) {
-    return this.client
-      .from('receipt_items')
-      .select(
-        `receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)${withId ? ', id' : ''}`,
-      )
-      .in('receipt_id', [...receiptIds]);
+    return (
+      this.client
+        .from('receipt_items')
+        .select(
+          `receipt_id, qty, unit_price_kopecks, discount_kopecks, products(name)${withId ? ', id' : ''}`,
+        )
+        .in('receipt_id', [...receiptIds])
+        // A product the shop has withdrawn embeds as none, as it always has.
+        .is('products.deleted_at', null)
+    );
   }
 }

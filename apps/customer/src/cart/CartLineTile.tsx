@@ -11,7 +11,7 @@ import { brandTint } from '../core/money/brandTint';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { selectionClick } from '../platform/haptics';
-import { lineTotalKopecks, type CartLine } from './CartState';
+import { lineTotalKopecks, MAX_LINE_QUANTITY, type CartLine } from './CartState';
 import { removeProductFromCart, setLineQuantity } from './cartProvider';
 import { QuantityStepper } from './QuantityStepper';
 import { quantityStep } from './quantitySheetModel';
@@ -96,7 +96,7 @@ export function CartLineTile({ line, onEditQuantity }: CartLineTileProps) {
               unit={product.unit}
               productName={product.name}
               onMinus={() => change(quantity - step)}
-              onPlus={() => change(quantity + step)}
+              onPlus={quantity + step <= MAX_LINE_QUANTITY ? () => change(quantity + step) : null}
               onLabelTap={() => onEditQuantity(line)}
             />
           </Box>

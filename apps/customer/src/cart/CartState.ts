@@ -19,6 +19,12 @@ export class CartState {
   static readonly empty = new CartState();
 }
 
+/**
+ * The most one line holds: 1000 kg, 1000 l or 1000 pieces, what the backend takes. It keeps
+ * price × quantity well inside the exact integers too.
+ */
+export const MAX_LINE_QUANTITY = 1_000_000;
+
 /** Kopecks of price × quantity / 1000, truncated toward zero, exact for any size of the product. */
 export function lineTotalKopecks(priceKopecks: number, quantity: number): number {
   return Number((BigInt(priceKopecks) * BigInt(quantity)) / 1000n);

@@ -73,18 +73,32 @@ describe('the quantity sheet', () => {
     expect(s.onClose).toHaveBeenCalledWith(returned);
   });
 
-  it('disables "Готово" for 0 or an empty field', () => {
+  it('disables "Готово" with a word for 0, an empty field or a weight that costs nothing', () => {
     const s = open('pcs', 2000);
     s.type('0');
     expect(s.done).toBeDisabled();
+    expect(within(s.sheet).getByText('Укажите количество больше нуля')).toBeInTheDocument();
     s.type('');
     expect(s.done).toBeDisabled();
+    cleanup();
+    const weighed = open('kg', 1000);
+    weighed.type('0');
+    weighed.type('0');
+    weighed.tap('Больше');
+    expect(weighed.done).toBeEnabled();
+    cleanup();
+    // 1000 kopecks a kilogram: under a gram costs nothing, and a gram cannot be less than 1.
+    const cheap = open('m', 1000);
+    cheap.type('1');
+    expect(cheap.done).toBeEnabled();
+    expect(within(cheap.sheet).queryByText(/Слишком мало/)).toBeNull();
   });
 
-  it('bounds a typed number as the buttons are', () => {
+  it('bounds a typed number as the buttons are, and says so', () => {
     const s = open('pcs', 1000);
     s.type('99999999999999999999');
     expect(s.field).toHaveValue('1000');
+    expect(within(s.sheet).getByText('Больше 1000 шт не заказать')).toBeInTheDocument();
     expect(within(s.sheet).getByText('10 000с')).toBeInTheDocument();
     fireEvent.click(s.done);
     expect(s.onClose).toHaveBeenCalledWith(1_000_000);

@@ -20,7 +20,9 @@ import {
   isWeighted,
   quantityFromFieldText,
   quantityStep,
+  SHEET_MAX_QUANTITY,
   sheetPresets,
+  sheetQuantityProblem,
 } from './quantitySheetModel';
 import { unitLabel } from './quantityLabels';
 
@@ -59,19 +61,23 @@ function SheetBody({ line, onClose }: { line: CartLine; onClose: (q: number | nu
   const step = quantityStep(unit);
   const [quantity, setQuantityState] = useState(line.quantity);
   const [text, setText] = useState(() => fieldTextOf(line.quantity, unit));
+  const [bounded, setBounded] = useState(false);
   const keyboard = useKeyboardInset();
 
   const setQuantity = (next: number) => {
     const clamped = clampSheetQuantity(next, unit);
     setQuantityState(clamped);
     setText(fieldTextOf(clamped, unit));
+    setBounded(next > clamped && clamped === SHEET_MAX_QUANTITY);
   };
   const typed = (raw: string) => {
     const digits = raw.replace(/\D/g, '');
     const { quantity: value, bounded } = quantityFromFieldText(digits, unit);
     setQuantityState(value);
     setText(bounded ? fieldTextOf(value, unit) : digits);
+    setBounded(bounded);
   };
+  const problem = sheetQuantityProblem(quantity, unit, product.salePriceKopecks, bounded);
   const price = `${formatMoney(new Money(product.salePriceKopecks))} / ${unitLabel(unit)}`;
   const roundButton = { border: 1, borderColor: 'divider', color: 'primary.main' } as const;
 
@@ -121,6 +127,8 @@ function SheetBody({ line, onClose }: { line: CartLine; onClose: (q: number | nu
           fullWidth
           value={text}
           onChange={(event) => typed(event.target.value)}
+          error={problem?.blocks ?? false}
+          helperText={problem?.text}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
@@ -182,7 +190,7 @@ function SheetBody({ line, onClose }: { line: CartLine; onClose: (q: number | nu
         <Button
           variant="contained"
           sx={{ flex: 2 }}
-          disabled={quantity <= 0}
+          disabled={quantity <= 0 || (problem?.blocks ?? false)}
           onClick={() => onClose(quantity)}
         >
           Готово

@@ -10,7 +10,8 @@ export interface QuantityStepperProps {
   unit: string;
   productName: string;
   onMinus: () => void;
-  onPlus: () => void;
+  /** Absent at the most a line holds: the plus is then disabled. */
+  onPlus: (() => void) | null;
   onLabelTap: () => void;
 }
 
@@ -55,7 +56,12 @@ export function QuantityStepper({
       >
         {label}
       </ButtonBase>
-      <IconButton aria-label={`Больше: ${productName}`} onClick={onPlus} sx={buttonSx}>
+      <IconButton
+        aria-label={onPlus ? `Больше: ${productName}` : `Больше нельзя: ${productName}`}
+        onClick={onPlus ?? undefined}
+        disabled={!onPlus}
+        sx={buttonSx}
+      >
         <AddRounded />
       </IconButton>
     </Box>

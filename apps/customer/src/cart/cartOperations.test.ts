@@ -67,6 +67,21 @@ describe('the cart operations', () => {
     expect(store.get(cartProvider)).toBe(CartState.empty);
   });
 
+  it('holds at most 1000 units in a line, whichever way it grows', () => {
+    const store = createStore();
+    store.set(addProductToCart, product('a'));
+    store.set(setLineQuantity, 'a', 999_500);
+    store.set(addProductToCart, product('a'));
+    expect(lines(store)).toEqual([['a', 999_500]]);
+    store.set(setLineQuantity, 'a', 5_000_000);
+    expect(lines(store)).toEqual([['a', 1_000_000]]);
+    store.set(replaceCartLines, [
+      { product: product('b'), quantity: 600_000 },
+      { product: product('b'), quantity: 600_000 },
+    ]);
+    expect(lines(store)).toEqual([['b', 1_000_000]]);
+  });
+
   it('notifies nobody when an empty cart is cleared', () => {
     const store = createStore();
     let notices = 0;

@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { currentCustomerProvider } from '../auth';
 import type { Product } from '../catalog';
-import { CartState, type CartLine } from './CartState';
+import { CartState, MAX_LINE_QUANTITY, type CartLine } from './CartState';
 
 /** Whose cart: the customer's id, null while nobody is signed in, undefined while not yet known. */
 type Owner = string | null | undefined;
@@ -38,11 +38,15 @@ function put(get: Getter, set: Setter, state: CartState): void {
   set(cartSlot, { owner, state });
 }
 
-/** Adds one whole unit (1000), whatever the unit: a new line at the end or 1000 more on its line. */
+/**
+ * Adds one whole unit (1000), whatever the unit: a new line at the end or 1000 more on its line;
+ * a line that would pass the most a line holds stays as it is.
+ */
 export const addProductToCart = atom(null, (get, set, product: Product) => {
   const lines = [...get(cartProvider).lines];
   const index = lines.findIndex((line) => line.product.id === product.id);
   const line = lines[index];
+  if (line && line.quantity + 1000 > MAX_LINE_QUANTITY) return;
   if (line) lines[index] = { product: line.product, quantity: line.quantity + 1000 };
   else lines.push({ product, quantity: 1000 });
   put(get, set, new CartState(lines));
@@ -53,7 +57,10 @@ export const removeProductFromCart = atom(null, (get, set, productId: string) =>
   put(get, set, new CartState(lines));
 });
 
-/** A positive quantity replaces the line's quantity in place (no line is made); 0 or less removes it. */
+/**
+ * A positive quantity replaces the line's quantity in place (no line is made), at most the most
+ * a line holds; 0 or less removes it.
+ */
 export const setLineQuantity = atom(null, (get, set, productId: string, quantity: number) => {
   if (quantity <= 0) {
     set(removeProductFromCart, productId);
@@ -64,7 +71,7 @@ export const setLineQuantity = atom(null, (get, set, productId: string, quantity
   const line = lines[index];
   if (!line) return;
   const next = [...lines];
-  next[index] = { product: line.product, quantity };
+  next[index] = { product: line.product, quantity: Math.min(quantity, MAX_LINE_QUANTITY) };
   put(get, set, new CartState(next));
 });
 
@@ -82,7 +89,57 @@ export const replaceCartLines = atom(null, (get, set, pairs: readonly CartLine[]
   for (const { product, quantity } of pairs) {
     if (quantity <= 0) continue;
     const before = merged.get(product.id)?.quantity ?? 0;
-    merged.set(product.id, { product, quantity: before + quantity });
+    merged.set(product.id, { product, quantity: Math.min(before + quantity, MAX_LINE_QUANTITY) });
   }
   put(get, set, new CartState([...merged.values()]));
 });
+
+const productFields = [
+  'id',
+  'name',
+  'sku',
+  'salePriceKopecks',
+  'unit',
+  'barcode',
+  'categoryId',
+  'imageRemoteUrl',
+] as const satisfies readonly (keyof Product)[];
+
+const sameProduct = (a: Product, b: Product) => productFields.every((key) => a[key] === b[key]);
+
+/** What `refreshCartProducts` changed: lines repriced (with their new product) and lines gone. */
+export interface CartRefresh {
+  readonly repriced: readonly Product[];
+  readonly removed: readonly Product[];
+}
+
+/**
+ * Brings the lines of the asked products up to date with the shop's current rows: a line takes
+ * its product's current data (the quantity stays); a line whose product was asked for and did not
+ * come back is no longer sold and goes.
+ */
+export const refreshCartProducts = atom(
+  null,
+  (get, set, askedIds: ReadonlySet<string>, current: readonly Product[]): CartRefresh => {
+    const byId = new Map(current.map((product) => [product.id, product]));
+    const repriced: Product[] = [];
+    const removed: Product[] = [];
+    const lines: CartLine[] = [];
+    let changed = false;
+    for (const line of get(cartProvider).lines) {
+      const fresh = byId.get(line.product.id);
+      if (!askedIds.has(line.product.id)) lines.push(line);
+      else if (!fresh) {
+        removed.push(line.product);
+        changed = true;
+      } else if (sameProduct(fresh, line.product)) lines.push(line);
+      else {
+        if (fresh.salePriceKopecks !== line.product.salePriceKopecks) repriced.push(fresh);
+        lines.push({ product: fresh, quantity: line.quantity });
+        changed = true;
+      }
+    }
+    if (changed) put(get, set, new CartState(lines));
+    return { repriced, removed };
+  },
+);

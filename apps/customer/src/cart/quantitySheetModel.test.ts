@@ -5,6 +5,7 @@ import {
   quantityFromFieldText,
   SHEET_MAX_QUANTITY,
   sheetPresets,
+  sheetQuantityProblem,
 } from './quantitySheetModel';
 
 describe('the quantity sheet rules', () => {
@@ -32,6 +33,20 @@ describe('the quantity sheet rules', () => {
   ])('reads "%s" of %s as %i (bounded: %s)', (text, unit, quantity, bounded) => {
     expect(quantityFromFieldText(text, unit)).toEqual({ quantity, bounded });
   });
+
+  it.each([
+    [0, 'pcs', 100, false, 'Укажите количество больше нуля', true],
+    [1000, 'kg', 100, true, 'Больше 1000 кг не заказать', false],
+    [9, 'kg', 100, false, 'Слишком мало: такое количество ничего не стоит', true],
+    [10, 'kg', 100, false, null, false],
+    [5, 'kg', 0, false, null, false],
+  ])(
+    'a quantity of %i %s at %i kopecks (bounded: %s) reads %j',
+    (q, unit, price, bounded, text, blocks) => {
+      const problem = sheetQuantityProblem(q, unit, price, bounded);
+      expect(problem).toEqual(text === null ? null : { text, blocks });
+    },
+  );
 
   it('writes grams and millilitres as they are and pieces whole', () => {
     expect([fieldTextOf(2500, 'kg'), fieldTextOf(30, 'l'), fieldTextOf(1500, 'pcs')]).toEqual([

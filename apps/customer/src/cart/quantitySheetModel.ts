@@ -1,7 +1,9 @@
 // The quantity sheet's rules: the step, the bounds, the number field's text and the presets.
+import { lineTotalKopecks, MAX_LINE_QUANTITY } from './CartState';
+import { unitLabel } from './quantityLabels';
 
 /** The most the sheet sets: 1000 kg, 1000 l or 1000 pieces. Typed numbers are bounded by it too. */
-export const SHEET_MAX_QUANTITY = 1_000_000;
+export const SHEET_MAX_QUANTITY = MAX_LINE_QUANTITY;
 
 /** Weighed or measured goods: the sheet counts grams or millilitres. */
 export function isWeighted(unit: string): boolean {
@@ -40,6 +42,30 @@ export function quantityFromFieldText(
   return typed > SHEET_MAX_QUANTITY
     ? { quantity: SHEET_MAX_QUANTITY, bounded: true }
     : { quantity: typed, bounded: false };
+}
+
+/**
+ * What keeps the sheet's quantity from being ordered, in words, or null: nothing typed, a
+ * number cut down to the most a line holds, or so little that it would cost nothing. Only the
+ * cut-down number may still be taken ("Готово").
+ */
+export function sheetQuantityProblem(
+  quantity: number,
+  unit: string,
+  priceKopecks: number,
+  bounded: boolean,
+): { text: string; blocks: boolean } | null {
+  if (bounded) {
+    return {
+      text: `Больше ${SHEET_MAX_QUANTITY / 1000} ${unitLabel(unit)} не заказать`,
+      blocks: false,
+    };
+  }
+  if (quantity <= 0) return { text: 'Укажите количество больше нуля', blocks: true };
+  if (lineTotalKopecks(priceKopecks, quantity) === 0 && priceKopecks > 0) {
+    return { text: 'Слишком мало: такое количество ничего не стоит', blocks: true };
+  }
+  return null;
 }
 
 export interface QuantityPreset {

@@ -7,7 +7,8 @@ export interface AddToCartButtonProps {
   productName: string;
   quantity: number;
   unit: string;
-  onAdd: () => void;
+  /** Absent once one more unit would pass the most a line holds. */
+  onAdd: (() => void) | null;
 }
 
 const faceIn = keyframes`
@@ -37,6 +38,7 @@ const Button = styled('button')(({ theme }) => ({
   transition: 'transform 100ms ease-out',
   '&:active': { transform: 'scale(0.94)' },
   '&:focus-visible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
+  '&:disabled': { cursor: 'default', opacity: 0.6, boxShadow: 'none', transform: 'none' },
 }));
 
 const Face = styled('span')({
@@ -67,9 +69,15 @@ export function AddToCartButton({ productName, quantity, unit, onAdd }: AddToCar
     <Button
       type="button"
       aria-label={
-        inCart ? `Добавить ещё: ${productName}, в корзине ${face}` : `В корзину: ${productName}`
+        !onAdd
+          ? `Больше не добавить: ${productName}, в корзине ${face}`
+          : inCart
+            ? `Добавить ещё: ${productName}, в корзине ${face}`
+            : `В корзину: ${productName}`
       }
+      disabled={!onAdd}
       onClick={() => {
+        if (!onAdd) return;
         selectionClick();
         onAdd();
       }}

@@ -16,13 +16,30 @@ export function quotedFilterValue(text: string): string {
   return `"${text.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
 }
 
+/** The text as the backend's `search_name` keeps a name: ё read as е (the case is ignored anyway). */
+export function searchForm(text: string): string {
+  return text.replace(/ё/g, 'е').replace(/Ё/g, 'Е');
+}
+
+/** A pattern of "%", the text and "%"; a typed backslash is doubled, or it would escape. */
+const containsPattern = (text: string) => quotedFilterValue(`%${text.replace(/\\/g, '\\\\')}%`);
+
 /**
- * The or-filter matching the search text in the name, the SKU or the barcode, in any case. A
- * typed backslash is doubled, or the pattern would read it as its escape character.
+ * The or-filter matching the search text in the name, the SKU or the barcode, in any case, and
+ * in the name's search form, so "зеленый" finds "Зелёный чай" as Russian readers expect.
  */
 export function searchCondition(trimmedText: string): string {
-  const pattern = quotedFilterValue(`%${trimmedText.replace(/\\/g, '\\\\')}%`);
-  return ['name', 'sku', 'barcode'].map((column) => `${column}.ilike.${pattern}`).join(',');
+  const pattern = containsPattern(trimmedText);
+  const branches = ['name', 'sku', 'barcode'].map((column) => `${column}.ilike.${pattern}`);
+  branches.push(`search_name.ilike.${containsPattern(searchForm(trimmedText))}`);
+  return branches.join(',');
+}
+
+/** Rows after the product in the page order (name, then id): a total order, so a product added
+ * or removed between two pages neither repeats a row nor hides one. */
+export function afterCondition(last: { id: string; name: string }): string {
+  const name = quotedFilterValue(last.name);
+  return `name.gt.${name},and(name.eq.${name},id.gt.${quotedFilterValue(last.id)})`;
 }
 
 function rowsOf(data: unknown): unknown[] {
@@ -34,20 +51,23 @@ function rowsOf(data: unknown): unknown[] {
 export class CatalogRepository {
   constructor(private readonly client: BackendClient) {}
 
-  /** One page of 60 live products by name (the id breaks ties, so paging never skips a row). */
+  /**
+   * One page of 60 live products by name and id: the first, or the one after the given product.
+   */
   async fetchProductsPage(
     categoryId: string | null,
     searchText: string | null,
-    { offset = 0, signal }: { offset?: number; signal?: AbortSignal } = {},
+    { after, signal }: { after?: Product; signal?: AbortSignal } = {},
   ): Promise<Product[]> {
     let query = this.client.from('products').select(productColumns).is('deleted_at', null);
     if (categoryId !== null) query = query.eq('category_id', categoryId);
     const trimmed = searchText?.trim() ?? '';
     if (trimmed !== '') query = query.or(searchCondition(trimmed));
+    if (after) query = query.or(afterCondition(after));
     query = query
       .order('name', { ascending: true, nullsFirst: false })
       .order('id', { ascending: true })
-      .range(offset, offset + PRODUCTS_PAGE_SIZE - 1);
+      .range(0, PRODUCTS_PAGE_SIZE - 1);
     if (signal) query = query.abortSignal(signal);
     const { data, error } = await query;
     if (error) throw error;

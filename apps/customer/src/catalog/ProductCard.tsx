@@ -1,7 +1,13 @@
 import { memo, useMemo } from 'react';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { styled } from '@mui/material/styles';
-import { addProductToCart, cartProvider, quantityInCart, unitLabel } from '../cart';
+import {
+  addProductToCart,
+  cartProvider,
+  MAX_LINE_QUANTITY,
+  quantityInCart,
+  unitLabel,
+} from '../cart';
 import { Money } from '../core/money/Money';
 import { formatMoney } from '../core/money/formatMoney';
 import { brandTint } from '../core/money/brandTint';
@@ -81,7 +87,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           productName={product.name}
           quantity={quantity}
           unit={product.unit}
-          onAdd={() => add(product)}
+          onAdd={quantity + 1000 <= MAX_LINE_QUANTITY ? () => add(product) : null}
         />
       </PriceRow>
     </Card>

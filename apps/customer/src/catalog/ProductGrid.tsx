@@ -39,9 +39,11 @@ export const ProductGrid = memo(function ProductGrid() {
   const loadMore = useSetAtom(loadNextPage);
   const screen = useScreenContext();
 
-  // A refresh keeps the list of the same filter; a new filter shows the skeletons.
+  // One steady view per filter: a refresh, or the error view's retry, keeps showing the list (or
+  // the failure) of the same filter until the answer comes; only a new filter shows skeletons.
   const keepsList = products.hasValue && pager.listFilter === filter;
-  if (products.isLoading ? !keepsList : !products.hasValue && !products.hasError) {
+  const keepsError = products.hasError && pager.errorFilter === filter;
+  if (!keepsList && !keepsError) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }} aria-busy="true">
         <Box sx={gridSx}>
@@ -52,7 +54,7 @@ export const ProductGrid = memo(function ProductGrid() {
       </Box>
     );
   }
-  if (products.hasError && !products.isLoading) {
+  if (!keepsList) {
     return (
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <RefreshableErrorView

@@ -18,6 +18,8 @@ import {
 const sixty = '00000000-0000-4000-8000-000000000060';
 const sameNames = '00000000-0000-4000-8000-000000000130';
 const searched = '00000000-0000-4000-8000-0000000000aa';
+const russian = '00000000-0000-4000-8000-0000000000bb';
+const changing = '00000000-0000-4000-8000-0000000000cc';
 
 let backend: LocalBackend;
 let client: BackendClient;
@@ -30,7 +32,17 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.sql(`
     insert into public.categories (id, name, sort_order) values
-      ('${sixty}', 'Sixty', 1), ('${sameNames}', 'Same names', 2), ('${searched}', 'Search', 3);
+      ('${sixty}', 'Sixty', 1), ('${sameNames}', 'Same names', 2), ('${searched}', 'Search', 3),
+      ('${russian}', 'Russian', 4), ('${changing}', 'Changing', 5);
+    insert into public.products (name, sku, sale_price_kopecks, unit, category_id) values
+      ('Зелёный чай', 'RU-1', 100, 'pcs', '${russian}'),
+      ('ЁЛКА зелёная', 'RU-2', 100, 'pcs', '${russian}'),
+      ('Зеленый лук', 'RU-3', 100, 'pcs', '${russian}'),
+      ('Кофе в зёрнах, 1 кг', 'RU-4', 100, 'pcs', '${russian}'),
+      ('Красный перец', 'RU-5', 100, 'pcs', '${russian}');
+    insert into public.products (name, sku, sale_price_kopecks, unit, category_id)
+      select 'Смена ' || lpad((g * 10)::text, 4, '0'), 'CH-' || g, 100, 'pcs', '${changing}'
+      from generate_series(1, 100) g;
     insert into public.products (name, sku, sale_price_kopecks, unit, category_id)
       select 'Товар ' || lpad(g::text, 2, '0'), 'S60-' || g, 100, 'pcs', '${sixty}'
       from generate_series(1, 60) g;
@@ -77,6 +89,9 @@ function catalogStore(filter: CatalogFilter) {
   return store;
 }
 
+/** A next page asks for the rows after the last product shown. */
+const isNextPage = (url: string) => decodeURIComponent(url).includes('name.gt.');
+
 const firstPage = (store: ReturnType<typeof catalogStore>) => store.get(productsProvider.future);
 const shown = (store: ReturnType<typeof catalogStore>) => store.get(productsProvider).value ?? [];
 
@@ -93,7 +108,7 @@ describe('paging', { timeout: 30_000 }, () => {
     await store.set(loadNextPage);
     expect(shown(store).length).toBe(60);
     expect(requests.length).toBe(2);
-    expect(requests[1]).toContain('offset=60');
+    expect(isNextPage(requests[1] ?? '')).toBe(true);
   });
 
   it('pages over equal names neither skip nor repeat a product', async () => {
@@ -105,13 +120,30 @@ describe('paging', { timeout: 30_000 }, () => {
     expect(new Set(ids).size).toBe(130);
   });
 
+  it('a product added or removed between two pages neither repeats a card nor hides one', async () => {
+    // Searched too: the next page's condition and the search's go together.
+    const store = catalogStore(new CatalogFilter(changing, 'смена'));
+    const first = await firstPage(store);
+    expect(first.length).toBe(60);
+    // One sorts into the first page, pushing its last product on; one of the first page goes.
+    await backend.sql(`
+      insert into public.products (name, sku, sale_price_kopecks, unit, category_id)
+      values ('Смена 0005', 'CH-NEW', 100, 'pcs', '${changing}');
+      update public.products set deleted_at = now() where sku = 'CH-3';`);
+    while (store.get(productsPagerProvider).hasMore) await store.set(loadNextPage);
+    const ids = shown(store).map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const skus = new Set(shown(store).map((p) => p.sku));
+    for (let g = 1; g <= 100; g++) if (g !== 3) expect(skus.has(`CH-${g}`)).toBe(true);
+  });
+
   it('drops a next page that arrives after the filter was replaced', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     intercept = async (url) => {
-      if (url.includes('offset=60')) await held;
+      if (isNextPage(url)) await held;
       return null;
     };
     const store = catalogStore(new CatalogFilter(sameNames));
@@ -131,12 +163,10 @@ describe('paging', { timeout: 30_000 }, () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     let failing = true;
     intercept = async (url) =>
-      failing && url.includes('offset=60')
-        ? new Response('{"message":"down"}', { status: 500 })
-        : null;
+      failing && isNextPage(url) ? new Response('{"message":"down"}', { status: 500 }) : null;
     const store = catalogStore(new CatalogFilter(sameNames));
     await firstPage(store);
-    const nextPages = () => requests.filter((u) => u.includes('offset=60')).length;
+    const nextPages = () => requests.filter(isNextPage).length;
     const scroll = async (times: number) => {
       for (let i = 0; i < times; i++) await store.set(loadNextPage);
     };
@@ -169,7 +199,7 @@ describe('filter changes and refreshes', { timeout: 30_000 }, () => {
     store.set(catalogFilterProvider, (f) => f.copyWith({}));
     expect(pager.listFilter).not.toBe(store.get(catalogFilterProvider));
     await firstPage(store);
-    expect(requests.filter((u) => u.includes('offset=0')).length).toBe(3);
+    expect(requests.filter((u) => !isNextPage(u)).length).toBe(3);
   });
 
   it('keeps the category when only the query changes and can set it back to all', () => {
@@ -198,6 +228,19 @@ describe('the repository', { timeout: 30_000 }, () => {
     expect(await names(text)).toEqual(expected);
   });
 
+  it.each([
+    ['зелен', ['ЁЛКА зелёная', 'Зеленый лук', 'Зелёный чай']],
+    ['зеленый', ['Зеленый лук', 'Зелёный чай']],
+    ['ЗЕЛЁНЫЙ', ['Зеленый лук', 'Зелёный чай']],
+    ['зелёный', ['Зеленый лук', 'Зелёный чай']],
+    ['елка', ['ЁЛКА зелёная']],
+    ['кофе в зернах', ['Кофе в зёрнах, 1 кг']],
+    ['зерн_х, 1', ['Кофе в зёрнах, 1 кг']],
+  ])('reads ё as е: %j', async (text, expected) => {
+    const found = await new CatalogRepository(client).fetchProductsPage(russian, text);
+    expect(found.map((p) => p.name).sort()).toEqual([...expected].sort());
+  });
+
   it('sends no search condition for blanks alone', async () => {
     expect((await names('   ')).length).toBe(5);
     expect(requests.at(-1)).not.toContain('or=');
@@ -217,6 +260,12 @@ describe('the repository', { timeout: 30_000 }, () => {
   it('reads the categories by their order', async () => {
     const store = catalogStore(new CatalogFilter());
     const categories = await store.get(categoriesProvider.future);
-    expect(categories.map((c) => c.name)).toEqual(['Sixty', 'Same names', 'Search']);
+    expect(categories.map((c) => c.name)).toEqual([
+      'Sixty',
+      'Same names',
+      'Search',
+      'Russian',
+      'Changing',
+    ]);
   });
 });

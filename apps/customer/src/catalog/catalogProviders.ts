@@ -35,6 +35,8 @@ export class ProductsPager {
   isLoadingMore = false;
   /** The filter the latest list was loaded for: a refresh keeps showing it, a new filter does not. */
   listFilter: CatalogFilter | null = null;
+  /** The filter whose first page failed last: its error view stays while it is tried again. */
+  errorFilter: CatalogFilter | null = null;
   private run: PagedRun | null = null;
   private failures = 0;
   private retryAt = 0;
@@ -65,7 +67,9 @@ export class ProductsPager {
           sink.next(page);
         },
         (error: unknown) => {
-          if (!run.stopped) sink.error(error);
+          if (run.stopped) return;
+          this.errorFilter = filter;
+          sink.error(error);
         },
       );
     return () => {
@@ -90,14 +94,18 @@ export class ProductsPager {
       const page = await run.repository.fetchProductsPage(
         run.filter.categoryId,
         run.filter.searchText,
-        { offset: list.length },
+        { after: list.at(-1) },
       );
       if (run.stopped) return;
       this.failures = 0;
       this.retryAt = 0;
       this.hasMore = page.length === PRODUCTS_PAGE_SIZE;
-      if (page.length > 0) {
-        run.list = [...list, ...page];
+      // Pages follow the last product shown, so none repeats; the check keeps one id one card
+      // whatever the backend answers.
+      const shown = new Set(list.map((product) => product.id));
+      const fresh = page.filter((product) => !shown.has(product.id));
+      if (fresh.length > 0) {
+        run.list = [...list, ...fresh];
         run.sink.next(run.list);
       }
     } catch {

@@ -18,12 +18,16 @@ import {
   checkoutStateProvider,
   locationServiceProvider,
 } from './checkoutProviders';
+import { CheckoutRefusal, checkoutErrorText } from './CheckoutController';
 import { DeliveryType, deliveryTypeByName } from './DeliveryType';
 import { LocationService } from './LocationService';
 
 let backend: LocalBackend;
 let apples: Product;
 let milk: Product;
+let bread: Product;
+let salt: Product;
+let gone: Product;
 
 const product = (row: Record<string, unknown>): Product => ({
   id: String(row.id),
@@ -45,6 +49,14 @@ beforeAll(async () => {
     [],
   );
   [apples, milk] = rows.map(product) as [Product, Product];
+  const more = await backend.sql(
+    `insert into public.products (name, sku, sale_price_kopecks, unit, deleted_at)
+     values ('Хлеб', 'bread-075', 500, 'pcs', null), ('Соль', 'salt-075', 5, 'kg', null),
+            ('Старый товар', 'old-075', 700, 'pcs', now())
+     returning id::text as id, name, sku, sale_price_kopecks as price, unit`,
+    [],
+  );
+  [bread, salt, gone] = more.map(product) as [Product, Product, Product];
 }, 120_000);
 
 afterAll(async () => {
@@ -61,11 +73,20 @@ interface RpcCall {
  */
 async function checkoutStore(phone: string) {
   const calls: RpcCall[] = [];
-  const network = { dropAnswers: 0, rewriteAnswer: null as null | ((body: unknown) => unknown) };
+  const network = {
+    dropAnswers: 0,
+    /** Fails that many `create_order` calls before they reach the backend. */
+    dropRequests: 0,
+    rewriteAnswer: null as null | ((body: unknown) => unknown),
+  };
   const fetchThrough: typeof fetch = async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     if (!url.includes('/rpc/create_order')) return fetch(input, init);
     calls.push({ body: JSON.parse(String(init?.body)) as Record<string, unknown> });
+    if (network.dropRequests > 0) {
+      network.dropRequests -= 1;
+      throw new TypeError('Failed to fetch');
+    }
     const response = await fetch(input, init);
     if (network.dropAnswers > 0) {
       network.dropAnswers -= 1;
@@ -104,6 +125,15 @@ async function checkoutStore(phone: string) {
         customer.id,
       ])
     )[0]?.n;
+  /** The customer's orders on the backend, oldest first: type, status and address. */
+  const ordersOnBackend = async () =>
+    (
+      await backend.sql(
+        `select delivery_type, status, delivery_address from public.orders
+          where customer_id = $1 order by created_at`,
+        [customer.id],
+      )
+    ).map((row) => [row.delivery_type, row.status, row.delivery_address]);
   return {
     client,
     store,
@@ -115,6 +145,7 @@ async function checkoutStore(phone: string) {
     network,
     fill,
     ordersInDb,
+    ordersOnBackend,
   };
 }
 
@@ -289,16 +320,132 @@ describe('once the backend has the order', { timeout: 60_000 }, () => {
     expect(store.get(checkoutStateProvider).savedAddresses).toEqual(['ул. Ласторн 24']);
   });
 
-  it('keeps the cart and says why when the backend refuses the order', async () => {
+  it.each([
+    [
+      'whole pieces only',
+      () => [{ product: bread, quantity: 1500 }],
+      'Товар «Хлеб» продаётся только целыми штуками.',
+    ],
+    [
+      'a line worth 0 kopecks',
+      () => [{ product: salt, quantity: 100 }],
+      'Слишком малое количество товара «Соль».',
+    ],
+  ])('keeps the cart and gives the backend’s reason for %s', async (_name, lines, reason) => {
     const { store, controller, preferences, ordersInDb } = await checkoutStore('+992900000079');
     controller.setDeliveryType(DeliveryType.delivery);
-    store.set(replaceCartLines, [{ product: { ...apples, salePriceKopecks: 1 }, quantity: 1000 }]);
+    store.set(replaceCartLines, lines());
     const before = await ordersInDb();
     expect(await controller.submitOrder('ул. Новая 1', never, never, '')).toBeNull();
-    expect(store.get(checkoutStateProvider).status.errorMessage).toBe('Неверные данные');
-    expect(store.get(cartProvider).lines).toHaveLength(1);
+    expect(store.get(checkoutStateProvider).status.errorMessage).toBe(reason);
+    expect(store.get(cartProvider).lines).toEqual(lines());
     expect(await ordersInDb()).toBe(before);
     expect([...preferences.values.values()].join()).not.toContain('ул. Новая 1');
+  });
+
+  it('after a price change or a product gone, brings the cart up to date and places it next', async () => {
+    const { store, controller, calls, ordersInDb } = await checkoutStore('+992900000080');
+    store.set(replaceCartLines, [
+      { product: { ...apples, salePriceKopecks: 1 }, quantity: 1000 },
+      { product: gone, quantity: 1000 },
+      { product: milk, quantity: 1000 },
+    ]);
+    const before = Number(await ordersInDb());
+    expect(await controller.submitOrder('', never, never, '')).toBeNull();
+    expect(store.get(checkoutStateProvider).status.errorMessage).toBe(
+      'Изменилась цена: «Яблоки». Больше не продаётся и убрано из корзины: «Старый товар». ' +
+        'Корзина обновлена — проверьте её и оформите заказ ещё раз.',
+    );
+    expect(store.get(cartProvider).lines).toEqual([
+      { product: apples, quantity: 1000 },
+      { product: milk, quantity: 1000 },
+    ]);
+    const order = await controller.submitOrder('', never, never, '');
+    expect(order?.totalKopecks).toBe(1234 + 999);
+    expect(calls.at(-1)?.body.p_id).not.toBe(calls[0]?.body.p_id);
+    expect(await ordersInDb()).toBe(before + 1);
+  });
+});
+
+describe('a retry after a lost answer', { timeout: 60_000 }, () => {
+  type Harness = Awaited<ReturnType<typeof checkoutStore>>;
+  // What happens between the lost answer and the retry, the requests the retry then sends, what
+  // it shows, the orders on the backend and whether the cart is empty afterwards; the last
+  // column loses the first request itself instead of its answer.
+  const rows: [
+    string,
+    (h: Harness) => Promise<void>,
+    number,
+    string | null,
+    unknown[][],
+    boolean,
+    'request'?,
+  ][] = [
+    ['nothing changed', async () => undefined, 1, null, [['pickup', 'new', null]], true],
+    [
+      'the order was cancelled meanwhile',
+      async ({ client, calls }) => {
+        const cancelled = await client.rpc('cancel_my_order', { p_order_id: calls[0]?.body.p_id });
+        expect(cancelled.error).toBeNull();
+      },
+      1,
+      'Этот заказ уже отменён. Корзина сохранена — оформите заказ ещё раз.',
+      [['pickup', 'cancelled', null]],
+      false,
+    ],
+    [
+      'delivery chosen instead, the lost order placed',
+      async ({ controller }) => controller.setDeliveryType(DeliveryType.delivery),
+      0,
+      'Заказ этой корзины уже оформлен и есть в разделе «Заказы». Корзина очищена.',
+      [['pickup', 'new', null]],
+      true,
+    ],
+    [
+      'delivery chosen instead, the lost order cancelled',
+      async ({ client, calls, controller }) => {
+        await client.rpc('cancel_my_order', { p_order_id: calls[0]?.body.p_id });
+        controller.setDeliveryType(DeliveryType.delivery);
+      },
+      1,
+      null,
+      [
+        ['pickup', 'cancelled', null],
+        ['delivery', 'new', 'ул. Новая 1'],
+      ],
+      true,
+    ],
+    [
+      'delivery chosen instead, the lost request never arrived',
+      async ({ controller }) => controller.setDeliveryType(DeliveryType.delivery),
+      1,
+      null,
+      [['delivery', 'new', 'ул. Новая 1']],
+      true,
+      'request',
+    ],
+  ];
+  it.each(rows)('%s', async (_name, between, sent, message, orders, emptied, lost) => {
+    const harness = await checkoutStore(`+99290000008${rows.findIndex((r) => r[0] === _name) + 2}`);
+    const { store, controller, calls, network, fill, ordersOnBackend, preferences } = harness;
+    fill();
+    if (lost === 'request') network.dropRequests = 1;
+    else network.dropAnswers = 1;
+    expect(await controller.submitOrder('', never, never, '')).toBeNull();
+    await between(harness);
+    const order = await controller.submitOrder(
+      'ул. Новая 1',
+      () => Promise.resolve(true),
+      never,
+      '',
+    );
+    expect(calls).toHaveLength(1 + sent);
+    expect(store.get(checkoutStateProvider).status.errorMessage).toBe(message);
+    expect(order === null).toBe(message !== null);
+    expect(await ordersOnBackend()).toEqual(orders);
+    expect(store.get(cartProvider).lines.length === 0).toBe(emptied);
+    const kept = [...preferences.values.values()].join();
+    expect(kept.includes('ул. Новая 1')).toBe(orders.some((o) => o[2] === 'ул. Новая 1'));
   });
 });
 
@@ -420,6 +567,31 @@ describe('the location step of a delivery', { timeout: 120_000 }, () => {
   );
 });
 
+describe('the location step’s time limit', { timeout: 60_000 }, () => {
+  it('a browser prompt left open ends the step as any location failure', async () => {
+    const { store, controller, fill, calls } = await checkoutStore('+992900000081');
+    const device = new FakeDeviceLocation();
+    device.permission = 'denied';
+    device.requestAnswer = 'never';
+    store.set(locationServiceProvider, new LocationService(device, 50));
+    controller.setDeliveryType(DeliveryType.delivery);
+    fill();
+    let failedAsked = 0;
+    const order = await controller.submitOrder(
+      'ул. Ласторн 24',
+      () => {
+        failedAsked += 1;
+        return Promise.resolve(false);
+      },
+      () => Promise.resolve(true),
+      '',
+    );
+    expect([order, failedAsked, calls.length]).toEqual([null, 1, 0]);
+    expect(device.calls).toEqual(['service', 'check', 'request']);
+    expect(store.get(checkoutStateProvider).isBusy).toBe(false);
+  });
+});
+
 describe('DeliveryType', () => {
   it('is found by its exact backend value only', () => {
     expect(deliveryTypeByName('delivery')).toBe(DeliveryType.delivery);
@@ -427,5 +599,24 @@ describe('DeliveryType', () => {
     expect(() => deliveryTypeByName('Delivery')).toThrow(
       new RangeError('Unknown delivery type: Delivery'),
     );
+  });
+});
+
+describe('checkoutErrorText', () => {
+  const rest = (code: string, message: string) => ({ code, message, details: null, hint: null });
+  it.each([
+    [
+      rest('23514', 'Цена товара «Чай» изменилась. Обновите корзину.'),
+      'Цена товара «Чай» изменилась. Обновите корзину.',
+    ],
+    [
+      rest('23503', 'Товар из корзины больше не продаётся. Обновите корзину.'),
+      'Товар из корзины больше не продаётся. Обновите корзину.',
+    ],
+    // The engine's own wording is not for the customer.
+    [rest('23514', 'new row for relation "orders" violates check constraint'), 'Неверные данные'],
+    [new CheckoutRefusal('Этот заказ уже отменён.'), 'Этот заказ уже отменён.'],
+  ])('gives the backend’s own reason, in Russian only: %#', (error, text) => {
+    expect(checkoutErrorText(error)).toBe(text);
   });
 });

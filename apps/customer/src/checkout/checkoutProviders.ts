@@ -1,6 +1,7 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { currentCustomerProvider } from '../auth';
-import { cartProvider, clearCart } from '../cart';
+import { cartProvider, clearCart, refreshCartProducts } from '../cart';
+import { catalogRepositoryProvider } from '../catalog';
 import { myOrdersProvider, ordersRepositoryProvider } from '../my_orders';
 import { browserLocation } from '../platform/geolocation';
 import { browserPreferences, type Preferences } from '../platform/preferences';
@@ -41,6 +42,10 @@ export const checkoutControllerProvider = atom<CheckoutController, [StoreAccess]
       ordersRepository: () => withStore((get) => get(ordersRepositoryProvider)),
       addressHistory: () => withStore((get) => get(deliveryAddressHistoryStoreProvider)),
       refreshOrders: () => withStore((_g, set) => set(myOrdersProvider)),
+      readProducts: (ids) =>
+        withStore((get) => get(catalogRepositoryProvider).fetchProductsByIds(ids)),
+      refreshCartProducts: (ids, current) =>
+        withStore((_g, set) => set(refreshCartProducts, ids, current)),
     });
     // Not during this read: the store may be written only once the controller exists.
     void Promise.resolve()

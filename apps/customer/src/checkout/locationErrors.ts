@@ -21,3 +21,15 @@ export class LocationPermissionDeniedError extends Error {
     return this.message;
   }
 }
+
+/** The location step ran past its time limit (a browser prompt left unanswered, say). */
+export class LocationStepTimeoutError extends Error {
+  override name = 'LocationStepTimeoutError';
+  constructor() {
+    super('Местоположение не определилось вовремя.');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

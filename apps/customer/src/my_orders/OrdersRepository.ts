@@ -103,12 +103,25 @@ export class OrdersRepository {
     });
   }
 
+  /** One of the customer's orders by its id, or null when the backend has none such. */
+  async fetchOrder(orderId: string): Promise<Order | null> {
+    const { data, error } = await this.client
+      .from('orders')
+      .select(orderColumns)
+      .eq('id', orderId)
+      .maybeSingle();
+    if (error) throwRestError(error);
+    return data ? orderFromJson(data as unknown as Row) : null;
+  }
+
   /** The lines of one order, newest first. */
   async fetchOrderItems(orderId: string): Promise<OrderItem[]> {
     const { data, error } = await this.client
       .from('order_items')
       .select(itemColumns)
       .eq('order_id', orderId)
+      // A product the shop has withdrawn embeds as none: the line reads as unavailable.
+      .is('products.deleted_at', null)
       .order('created_at', { ascending: false, nullsFirst: false });
     if (error) throwRestError(error);
     return (data ?? []).map((row) => orderItemFromJson(row as Record<string, unknown>));

@@ -9,8 +9,8 @@ import {
 export class FakeDeviceLocation implements DeviceLocation {
   serviceEnabled = true;
   permission: LocationPermission = 'granted';
-  /** What the permission prompt answers. */
-  requestAnswer: LocationPermission = 'granted';
+  /** What the permission prompt answers; 'never' leaves it open. */
+  requestAnswer: LocationPermission | 'never' = 'granted';
   /** The fix, or 'timeout' for none in time. */
   position: DevicePosition | 'timeout' = { latitude: 38.5598, longitude: 68.787 };
   readonly calls: string[] = [];
@@ -28,8 +28,10 @@ export class FakeDeviceLocation implements DeviceLocation {
 
   requestPermission(): Promise<LocationPermission> {
     this.calls.push('request');
-    this.permission = this.requestAnswer;
-    return Promise.resolve(this.permission);
+    const answer = this.requestAnswer;
+    if (answer === 'never') return new Promise(() => undefined);
+    this.permission = answer;
+    return Promise.resolve(answer);
   }
 
   currentPosition({ timeoutMs }: { timeoutMs: number }): Promise<DevicePosition> {

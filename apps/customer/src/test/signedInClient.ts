@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import type { BackendClient } from '../core/backend/backendClientProvider';
+import { announceCustomerLink } from '../core/customer/currentCustomerProvider';
 import type { LocalBackend } from './localBackend';
 
 /** A client of the test backend; `fetch` may be wrapped to watch or hold its requests. */
@@ -21,4 +22,6 @@ export async function signInTestPhone(client: BackendClient, phone: string): Pro
   if (error) throw error;
   const link = await client.rpc('link_or_create_customer', { p_phone: phone });
   if (link.error) throw new Error(link.error.message);
+  // As the app's sign-in does: a customer read that ran before the link reads again.
+  announceCustomerLink(client);
 }

@@ -476,6 +476,32 @@ describe('orders', () => {
   });
 
   it.each([
+    ['pickup', { p_delivery_type: 'pickup', p_payment_method: 'pay_at_store' }],
+    ['another payment', { p_payment_method: 'card_on_delivery' }],
+    ['another address', { p_delivery_address: 'ул. Айни, 7' }],
+    ['another comment', { p_notes: 'домофон 12' }],
+    [
+      'another quantity',
+      { p_items: [{ product_id: ids.milk, qty: 2000, unit_price_kopecks: 1234 }] },
+    ],
+  ])('refuses a key reused for another order: %s', async (_name, change) => {
+    const who = await signInCustomer(backend);
+    const args = order(who);
+    expect((await who.client.rpc('create_order', args)).error).toBeNull();
+    const reused = await who.client.rpc('create_order', { ...args, ...change });
+    expect(reused.error?.code).toBe('23505');
+    expect(reused.error?.message).toBe(
+      'Этот заказ уже оформлен с другим содержимым. Оформите заказ ещё раз.',
+    );
+    const [count] = await sql(
+      backend,
+      'select count(*)::int as n from public.orders where customer_id = $1',
+      [who.customerId],
+    );
+    expect(count?.n).toBe(1);
+  });
+
+  it.each([
     ['someone else as the customer', { p_customer_id: ids.milk }, '42501'],
     ['an unknown delivery type', { p_delivery_type: 'drone' }, '23514'],
     ['a pickup paid on delivery', { p_delivery_type: 'pickup' }, '23514'],

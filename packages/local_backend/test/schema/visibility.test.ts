@@ -122,9 +122,11 @@ describe('each user sees only their account', () => {
   });
 
   it('serves live products and categories in Russian order, and the settings as text', async () => {
+    // The price list is open to every signed-in customer; the app asks for live rows itself.
     const products = await other.client
       .from('products')
       .select('id, name')
+      .is('deleted_at', null)
       .order('name', { ascending: true });
     expect(products.data?.map((p) => p.name)).toEqual([
       'Ёжик хлебный',
@@ -141,6 +143,25 @@ describe('each user sees only their account', () => {
       .select('key, value_json')
       .eq('key', 'debt');
     expect(settings.data).toEqual([{ key: 'debt', value_json: '{"enabled": true}' }]);
+  });
+
+  it('lets the signed-in customer’s search use the trigram indexes', async () => {
+    // Row-level security must leave the planner free to take ILIKE to the index; the table is
+    // tiny here, so the plan is asked for with the table and btree scans priced out.
+    const plan = await backend.engine.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('enable_seqscan', 'off', true),
+                set_config('enable_indexscan', 'off', true)`,
+      );
+      const rows = await tx.query(
+        `explain select id from public.products
+          where name ilike $1 or search_name ilike $1`,
+        ['%молоко%'],
+      );
+      return rows.rows.map((row) => String(Object.values(row)[0])).join('\n');
+    });
+    expect(plan).toMatch(/Index Cond: \(name ~~\* /);
+    expect(plan).toMatch(/Index Cond: \(search_name ~~\* /);
   });
 });
 

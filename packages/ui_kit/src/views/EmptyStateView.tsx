@@ -80,7 +80,8 @@ export function EmptyStateView({ icon, title, message, action }: EmptyStateViewP
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        {/* A message may break its lines where it says "\n". */}
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
           {message}
         </Typography>
         {action ? <Box sx={{ mt: 1 }}>{action}</Box> : null}

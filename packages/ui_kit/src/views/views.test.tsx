@@ -28,6 +28,11 @@ describe('EmptyStateView', () => {
     expect(screen.getByText('Здесь ничего нет')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it('keeps the line breaks of its message', () => {
+    render(<EmptyStateView icon={<span>i</span>} title="Пусто" message={'Раз,\nдва'} />);
+    expect(screen.getByText(/Раз,/)).toHaveStyle({ whiteSpace: 'pre-line' });
+  });
 });
 
 function Confirm({ onResult }: { onResult: (result: boolean | undefined) => void }) {

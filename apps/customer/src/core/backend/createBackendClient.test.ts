@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend, type LocalBackend } from '../../test/localBackend';
 import { setAppLog } from '../../platform/appLog';
@@ -85,6 +85,46 @@ describe('the app backend client', { timeout: 20_000 }, () => {
     expect(screen.go).toHaveBeenCalledWith('/login');
     expect(secure.values.has(`${key}.secure`)).toBe(false);
     expect(authUserOf(client).currentAuthUserId()).toBeNull();
+  });
+
+  it('sends the announced token without reading the stored session, none after sign-out', async () => {
+    const { client, secure } = await signedIn('+992900000023');
+    const phone = async () => (await client.from('customers').select('phone')).data ?? [];
+    // The stored session is not read for a request while its token is well before its expiry.
+    secure.failReads = true;
+    expect(await phone()).toEqual([{ phone: '+992900000023' }]);
+    secure.failReads = false;
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await phone()).toEqual([]);
+  });
+
+  it.each([
+    ['near its expiry', 3_540_000],
+    ['past its expiry', 7_200_000],
+  ])('refreshes a token %s before a request and sends the new one', async (_when, laterMs) => {
+    const { client } = await signedIn('+992900000024');
+    const before = (await client.auth.getSession()).data.session?.access_token;
+    // The backend's clock moves on too: a token past its expiry is refused there.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + laterMs });
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/rest/v1/')) {
+        sent.push(new Headers(init?.headers).get('Authorization') ?? '');
+      }
+      return realFetch(input, init);
+    });
+    try {
+      const { data, error } = await client.from('customers').select('phone');
+      expect(error).toBeNull();
+      expect(data).toEqual([{ phone: '+992900000024' }]);
+      const after = (await client.auth.getSession()).data.session?.access_token;
+      expect(after).not.toBe(before);
+      expect(sent).toEqual([`Bearer ${after}`]);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('loads realtime on the first channel and delivers table changes', async () => {

@@ -20,6 +20,9 @@ export interface BackendClientOptions {
   requestTimeLimitMs?: number;
 }
 
+/** More than the auth client's own margin before it refreshes a token. */
+const tokenMarginMs = 120_000;
+
 /**
  * The backend client made of the library's own parts, as the library's `createClient` wires
  * them: one auth client whose session every request carries, REST and RPC at once, and the
@@ -36,6 +39,9 @@ class SplitBackendClient implements BackendClient {
   // heartbeat and reconnection.
   private readonly timedAuth: typeof fetch;
   private readonly timedRest: typeof fetch;
+  // The session's access token as the auth client last announced it (this tab's refreshes and
+  // sign-outs, and those of other tabs, all come as events).
+  private announced: { token: string; expiresAtMs: number } | null = null;
 
   constructor(
     url: string,
@@ -54,6 +60,12 @@ class SplitBackendClient implements BackendClient {
     });
     this.rest = new PostgrestClient(new URL('rest/v1', this.baseUrl).href, {
       fetch: this.timedRest,
+    });
+    this.auth.onAuthStateChange((_event, session) => {
+      this.announced =
+        session?.access_token && session.expires_at
+          ? { token: session.access_token, expiresAtMs: session.expires_at * 1000 }
+          : null;
     });
   }
 
@@ -101,6 +113,11 @@ class SplitBackendClient implements BackendClient {
   };
 
   private async accessToken(): Promise<string> {
+    // A token well before its expiry is what the session read would give: the request goes out
+    // at once instead of after a decryption of the stored session, which waits behind the
+    // page's rendering. One near its end is read (and refreshed) by the auth client.
+    const announced = this.announced;
+    if (announced && announced.expiresAtMs - Date.now() > tokenMarginMs) return announced.token;
     const { data } = await this.auth.getSession();
     return data.session?.access_token ?? this.key;
   }
