@@ -77,16 +77,6 @@ function options(scheme: AppColorScheme): ThemeOptions {
       MuiBottomNavigation: {
         styleOverrides: { root: { height: 60 } },
       },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: { color: scheme.onSurfaceVariant, minWidth: 0 },
-          label: {
-            fontSize: '0.6875rem',
-            fontWeight: 600,
-            '&.Mui-selected': { fontSize: '0.6875rem' },
-          },
-        },
-      },
       MuiSvgIcon: {
         styleOverrides: {
           root: { '.MuiBottomNavigationAction-root &': { fontSize: 22 } },

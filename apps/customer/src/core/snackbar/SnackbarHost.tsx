@@ -24,11 +24,7 @@ export function SnackbarHost() {
           if (reason !== 'clickaway') dismiss(current.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{
-          bottom: {
-            xs: 'calc(var(--snackbar-clearance, calc(80px + env(safe-area-inset-bottom))) + 8px)',
-          },
-        }}
+        sx={{ bottom: 'var(--snackbar-clearance, calc(88px + env(safe-area-inset-bottom)))' }}
       />
     </Suspense>
   );

@@ -1,13 +1,13 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
-// The root's custom property the snackbars' position reads (`SnackbarHost`); without it they keep
-// above the tab bar.
+// The root's custom property the snackbars' position reads (`SnackbarHost`): their distance from
+// the window's bottom edge. Without it they keep above the tab bar.
 const snackbarClearanceProperty = '--snackbar-clearance';
 
 /**
  * Keeps the snackbars above a bar at the bottom of a page other than the tab pages while it is
- * shown: the distance from the window's bottom edge to the bar's top, followed as the bar grows
- * (large type, a wrapped line) or the window changes.
+ * shown: 8 px over the bar's top, followed as the bar grows (large type, a wrapped line) or the
+ * window changes.
  */
 export function useSnackbarClearance(bar: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
@@ -16,7 +16,7 @@ export function useSnackbarClearance(bar: RefObject<HTMLElement | null>): void {
     const root = document.documentElement.style;
     const update = () => {
       const clearance = Math.max(0, window.innerHeight - element.getBoundingClientRect().top);
-      root.setProperty(snackbarClearanceProperty, `${Math.round(clearance)}px`);
+      root.setProperty(snackbarClearanceProperty, `${Math.round(clearance) + 8}px`);
     };
     update();
     // Test DOMs may have no ResizeObserver; the window's changes are followed still.
