@@ -3,15 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 import { WebSocket } from 'ws';
+import { reportGoal } from '../../../scripts/bench-goals';
 import { startLocalBackend, repoRoot } from '../src/index';
+import { realtimeLimits } from '../src/realtime/realtime_server';
 import { loadCatalogue } from '../src/rest/catalogue';
 import { parseQuery } from '../src/rest/query_syntax';
 import { buildRead } from '../src/rest/sql_builder';
 
 // Local backend figures: a 200-row ordered page read through HTTP against the same SQL run on
 // the engine in this process, a 2,000-id in-list read, and 200 parallel reads while one user
-// holds 500 realtime channels and changes stream to them, against the same reads idle. Run with
-// tsx.
+// holds as many realtime channels as its caps allow and changes stream to them, and while 20
+// wide reads are refused, each against the same reads idle in the same run. Run with tsx.
 const rows = 30_000;
 const pageSeconds = 3;
 
@@ -39,10 +41,32 @@ const schema = `
     using (owner_id = auth.uid());
   grant select on public.bench_events to authenticated;
   alter publication supabase_realtime add table public.bench_events;
+
+  create table public.bench_lines (
+    id bigint generated always as identity primary key,
+    item_id bigint not null references public.bench_items (id)
+  );
+  create index bench_lines_item on public.bench_lines (item_id);
+  grant select on public.bench_lines to authenticated;
 `;
-const channels = 500;
-const channelsPerSocket = 100;
+// The caps' worth of one user's channels, asked for on a few sockets more than it may hold.
+const { socketsPerUser, channelsPerSocket } = realtimeLimits;
+const channels = socketsPerUser * channelsPerSocket;
+const socketsTried = socketsPerUser + 5;
 const parallelReads = 200;
+const wideReads = 20;
+const rounds = 5;
+
+/** `width` sibling embeds at each of `levels` levels, items and their lines in turn. */
+function wide(width: number, levels: number, relation = 'bench_lines'): string {
+  if (levels === 0) return 'id';
+  const next = relation === 'bench_lines' ? 'bench_items' : 'bench_lines';
+  const embeds = Array.from(
+    { length: width },
+    (_, i) => `emb${i}:${relation}(${wide(width, levels - 1, next)})`,
+  );
+  return `id,${embeds.join(',')}`;
+}
 
 async function timed(seconds: number, fn: () => Promise<void>, concurrency = 1) {
   const end = performance.now() + seconds * 1000;
@@ -77,30 +101,35 @@ async function parallel(n: number, fn: () => Promise<void>): Promise<Latency> {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-/** Sockets of one user holding `count` channels on bench_events; counts the changes received. */
-async function subscribe(url: string, apikey: string, token: string, count: number) {
-  const sockets: WebSocket[] = [];
+/**
+ * Sockets of one user, `sockets` of them with `perSocket` channels each on bench_events; counts
+ * the channels joined and the changes received.
+ */
+async function subscribe(
+  url: string,
+  apikey: string,
+  token: string,
+  sockets: number,
+  perSocket: number,
+) {
+  const open: WebSocket[] = [];
   let changes = 0;
   let joined = 0;
-  for (let s = 0; s * channelsPerSocket < count; s++) {
+  for (let s = 0; s < sockets; s++) {
     const ws = new WebSocket(
       `${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`,
     );
-    sockets.push(ws);
+    open.push(ws);
     await new Promise((r) => ws.on('open', r));
-    const n = Math.min(channelsPerSocket, count - s * channelsPerSocket);
+    const n = perSocket;
     const replies = new Promise<void>((resolve) => {
       let seen = 0;
       ws.on('message', (d) => {
-        const frame = JSON.parse(String(d)) as [
-          unknown,
-          unknown,
-          string,
-          string,
-          { status?: string },
-        ];
-        if (frame[3] === 'postgres_changes') changes++;
-        if (frame[3] === 'phx_reply') {
+        const text = String(d);
+        // Only replies are parsed: the bench's own reading of changes must not weigh on the figure.
+        if (text.includes('"postgres_changes",{"ids"')) changes++;
+        else if (text.includes('"phx_reply"')) {
+          const frame = JSON.parse(text) as [unknown, unknown, string, string, { status?: string }];
           if (frame[4].status === 'ok') joined++;
           if (++seen === n) resolve();
         }
@@ -126,7 +155,7 @@ async function subscribe(url: string, apikey: string, token: string, count: numb
   return {
     joined: () => joined,
     changes: () => changes,
-    close: () => sockets.forEach((ws) => ws.close()),
+    close: () => open.forEach((ws) => ws.close()),
   };
 }
 
@@ -226,18 +255,38 @@ async function main() {
     );
     const blanksMs = await average(10, refusal(`select=id,${'a+'.repeat(50_000)}(`));
 
-    // Parallel reads idle and while changes stream to a user holding 500 channels, in turns;
-    // the median round of each.
+    // Parallel reads idle, while changes stream to a user holding its caps' worth of channels,
+    // and beside wide reads that are refused, in turns; the median round of each.
     const small = await run('select=id,name,price&order=created_at.desc&limit=20');
     await parallel(parallelReads, small.http);
     const held = await subscribe(
       backend.url,
       backend.publishableKey,
       session.access_token,
-      channels,
+      socketsTried,
+      channelsPerSocket,
     );
-    const rounds: { idle: Latency; loaded: Latency }[] = [];
-    for (let round = 0; round < 5; round++) {
+    if (held.joined() !== channels) {
+      throw new Error(`expected the caps' worth of ${channels} channels, got ${held.joined()}`);
+    }
+    // Signed in and with the publishable key alone, widths 2 to 5.
+    const widePaths = Array.from(
+      { length: wideReads },
+      (_, i) => `bench_items?select=${wide(2 + (i % 4), 5)}`,
+    );
+    const refusedWide = async (path: string, i: number) => {
+      const start = performance.now();
+      const res = await fetch(`${backend.url}/rest/v1/${path}`, {
+        headers: i % 2 === 0 ? auth : { apikey: backend.publishableKey },
+      });
+      await res.text();
+      if (res.status !== 400) throw new Error(`expected a refusal, got ${res.status}`);
+      return performance.now() - start;
+    };
+    const medianOf = (values: number[]) =>
+      [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
+    const turns: { idle: Latency; streaming: Latency; refusing: Latency; refusalMs: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
       const idle = await parallel(parallelReads, small.http);
       let writing = true;
       const writer = (async () => {
@@ -250,18 +299,30 @@ async function main() {
         }
       })();
       await new Promise((r) => setTimeout(r, 100));
-      const loaded = await parallel(parallelReads, small.http);
+      const streaming = await parallel(parallelReads, small.http);
       writing = false;
       await writer;
-      // Let the last changes reach the sockets before the next idle round.
+      // Let the last changes reach the sockets before the next turn.
       await new Promise((r) => setTimeout(r, 200));
-      rounds.push({ idle, loaded });
+      const [refusing, refusals] = await Promise.all([
+        parallel(parallelReads, small.http),
+        Promise.all(widePaths.map(refusedWide)),
+      ]);
+      turns.push({ idle, streaming, refusing, refusalMs: medianOf(refusals) });
     }
     held.close();
-    const middle = (pick: (r: (typeof rounds)[number]) => number) =>
-      rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? 0;
+    const middle = (pick: (r: (typeof turns)[number]) => number) => medianOf(turns.map(pick));
     const idle = { median: middle((r) => r.idle.median), p95: middle((r) => r.idle.p95) };
-    const loaded = { median: middle((r) => r.loaded.median), p95: middle((r) => r.loaded.p95) };
+    const loaded = {
+      median: middle((r) => r.streaming.median),
+      p95: middle((r) => r.streaming.p95),
+    };
+    const refusing = {
+      median: middle((r) => r.refusing.median),
+      p95: middle((r) => r.refusing.p95),
+    };
+    const refusalMs = middle((r) => r.refusalMs);
+    const wideSizes = widePaths.map((p) => p.length / 1024);
 
     const engine = backend.engine.kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
     const figures = [
@@ -307,6 +368,20 @@ async function main() {
         baseline: idle.p95,
         ratio: loaded.p95 / idle.p95,
       },
+      {
+        name: `${parallelReads} parallel reads, median, beside ${wideReads} refused wide reads`,
+        unit: 'ms',
+        value: refusing.median,
+        baseline: idle.median,
+        ratio: refusing.median / idle.median,
+      },
+      {
+        name: `refusal of a wide read, median of ${wideReads}`,
+        unit: 'ms',
+        value: refusalMs,
+        baseline: plainMs,
+        ratio: refusalMs / plainMs,
+      },
     ];
     console.log(`Local backend on ${engine} (${rows} rows, row-level security on)`);
     console.log(
@@ -328,6 +403,40 @@ async function main() {
         `idle median ${idle.median.toFixed(1)} ms, p95 ${idle.p95.toFixed(1)} ms; ratio ` +
         `${(loaded.median / idle.median).toFixed(2)} and ${(loaded.p95 / idle.p95).toFixed(2)}`,
     );
+    console.log(
+      `  ${parallelReads} parallel reads beside ${wideReads} refused wide reads (2–5 embeds at each ` +
+        `of 5 levels, ${Math.min(...wideSizes).toFixed(1)}–${Math.max(...wideSizes).toFixed(1)} KB): ` +
+        `median ${refusing.median.toFixed(1)} ms, p95 ${refusing.p95.toFixed(1)} ms; idle median ` +
+        `${idle.median.toFixed(1)} ms; ratio ${(refusing.median / idle.median).toFixed(2)}; each ` +
+        `refusal ${refusalMs.toFixed(1)} ms (median)`,
+    );
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    const streamingGoal = 2;
+    reportGoal({
+      name: `${parallelReads} parallel reads beside ${channels} channels streaming changes, median (${engine})`,
+      figure: ms(loaded.median),
+      baseline: ms(idle.median),
+      ratio: (loaded.median / idle.median).toFixed(2),
+      goal: `ratio ≤ ${streamingGoal}`,
+      met: loaded.median / idle.median <= streamingGoal,
+    });
+    const refusingGoal = 1.5;
+    reportGoal({
+      name: `${parallelReads} parallel reads beside ${wideReads} refused wide reads, median (${engine})`,
+      figure: ms(refusing.median),
+      baseline: ms(idle.median),
+      ratio: (refusing.median / idle.median).toFixed(2),
+      goal: `ratio ≤ ${refusingGoal}`,
+      met: refusing.median / idle.median <= refusingGoal,
+    });
+    reportGoal({
+      name: `refusal of a wide read beside ${parallelReads} reads, median (${engine})`,
+      figure: ms(refusalMs),
+      baseline: '',
+      ratio: '',
+      goal: 'under 100 ms',
+      met: refusalMs < 100,
+    });
     const out = join(repoRoot, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'local_backend.json'), JSON.stringify({ engine, figures }, null, 2));

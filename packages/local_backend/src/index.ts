@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DataFolderLock, loadSecrets } from './data_folder';
 import { installChangeCapture } from './database/change_capture';
 import { openDatabase } from './database/open_database';
+import { refreshStatistics, statisticsIntervalMs } from './database/statistics';
 import { RealtimeServer } from './realtime/realtime_server';
 import type { Engine, Row } from './engine/engine';
 import { createAdminHandler } from './admin/admin_routes';
@@ -84,7 +85,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       databaseUrl: settings.databaseUrl,
       supabaseDir,
       seed: options.seed ?? true,
-      afterMigrate: installChangeCapture,
+      afterMigrate: async (engine) => {
+        await installChangeCapture(engine);
+        await refreshStatistics(engine);
+      },
     });
     const engine = db.engine;
     const sms = new SmsGateway(settings.smsGateway, options.smsGateway);
@@ -139,6 +143,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       heartbeatTimeoutMs: settings.realtimeHeartbeatTimeoutSeconds * 1000,
     });
     await realtime.start(server);
+    const statistics = setInterval(() => {
+      refreshStatistics(engine).catch(() => undefined);
+    }, statisticsIntervalMs);
+    statistics.unref();
 
     let stopped: Promise<void> | null = null;
     return {
@@ -158,6 +166,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       lastCode: (phone) => sms.lastCode(phone),
       stop() {
         stopped ??= (async () => {
+          clearInterval(statistics);
           await realtime.stop();
           server.closeAllConnections();
           await new Promise<void>((ok) => server.close(() => ok()));

@@ -24,6 +24,11 @@ export interface Settings {
   maxBodyBytes: number;
   /** Longest a caller's statement may run (PostgreSQL; PGlite cannot stop a statement). */
   statementTimeoutSeconds: number;
+  /**
+   * The estimated work (row visits) above which a read is refused before it runs: PGlite cannot
+   * stop a statement, and every other request waits for the one it runs.
+   */
+  maxReadCost: number;
   /** A realtime client silent for this long is dropped. */
   realtimeHeartbeatTimeoutSeconds: number;
 }
@@ -44,6 +49,7 @@ export const defaultSettings: Settings = {
   smsGateway: 'console',
   maxBodyBytes: 1024 * 1024,
   statementTimeoutSeconds: 8,
+  maxReadCost: 5_000_000,
   realtimeHeartbeatTimeoutSeconds: 60,
 };
 
@@ -81,6 +87,7 @@ export function settingsFromEnv(): Partial<Settings> {
     ['smsGateway', gateway],
     ['maxBodyBytes', int('LOCAL_BACKEND_MAX_BODY_BYTES')],
     ['statementTimeoutSeconds', int('LOCAL_BACKEND_STATEMENT_TIMEOUT')],
+    ['maxReadCost', int('LOCAL_BACKEND_MAX_READ_COST')],
     ['realtimeHeartbeatTimeoutSeconds', int('LOCAL_BACKEND_REALTIME_HEARTBEAT_TIMEOUT')],
   ];
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined)) as Partial<Settings>;

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../src/index';
 import { startTestBackend } from './helpers';
 
@@ -250,6 +250,42 @@ describe('limits and faults', () => {
       } finally {
         await slow.stop();
       }
+    },
+  );
+
+  it.runIf(!process.env.DATABASE_URL)(
+    'on PGlite, runs nothing of a client that left while its statement waited',
+    async () => {
+      await backend.sql(`
+        create sequence public.bumps;
+        create function public.bump() returns bigint language sql security definer
+          set search_path = '' as $$ select nextval('public.bumps') $$;`);
+      // A sequence moves on whatever the transaction does, so it tells what ran.
+      const bump = () => rest('rpc/bump', { method: 'POST', body: '{}' }).then((r) => r.json());
+      expect(await bump()).toBe(1);
+      const spy = vi.spyOn(backend.engine, 'transaction');
+      let release = () => {};
+      const holding = backend.engine.transaction(
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      try {
+        const leaving = new AbortController();
+        const calls = Array.from({ length: 10 }, () =>
+          rest('rpc/bump', { method: 'POST', body: '{}', signal: leaving.signal }).catch(
+            () => null,
+          ),
+        );
+        const waiting = () => spy.mock.calls.slice(1).map((c) => c[1]?.signal);
+        await until(async () => waiting().length === 10);
+        leaving.abort();
+        await Promise.all(calls);
+        await until(async () => waiting().every((s) => s?.aborted === true));
+      } finally {
+        release();
+        await holding;
+        spy.mockRestore();
+      }
+      expect(await bump()).toBe(2);
     },
   );
 

@@ -2,8 +2,16 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { LocalBackend } from '../src/index';
-import { realtimeLimits } from '../src/realtime/realtime_server';
-import { aliceCode, alicePhone, bobCode, bobPhone, signedIn, startTestBackend } from './helpers';
+import { realtimeLimits, userRemovedCloseCode } from '../src/realtime/realtime_server';
+import {
+  aliceCode,
+  alicePhone,
+  bobCode,
+  bobPhone,
+  must,
+  signedIn,
+  startTestBackend,
+} from './helpers';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -52,6 +60,61 @@ async function until(check: () => boolean, ms = 5000) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+type RawFrame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface RawSocket {
+  ws: WebSocket;
+  join(topic: string, token?: string): void;
+  token(topic: string, token: string): void;
+  replies(): RawFrame[];
+  /** Topics joined. */
+  ok(): string[];
+  refusals(): unknown[];
+  /** Channels the server ended, with its reasons. */
+  errors(): { topic: string; reason: unknown }[];
+  changes(): number;
+}
+
+/** A socket speaking the wire protocol itself, so that a test can do what the library would not. */
+async function openSocket(server: LocalBackend): Promise<RawSocket> {
+  const ws = new WebSocket(
+    `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=2.0.0`,
+  );
+  const frames: RawFrame[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as RawFrame));
+  await new Promise((r) => ws.on('open', r));
+  const send = (f: RawFrame) => ws.send(JSON.stringify(f));
+  const replies = () => frames.filter((f) => f[3] === 'phx_reply' && f[0] === f[1]);
+  return {
+    ws,
+    join: (topic, token) =>
+      send([
+        topic,
+        topic,
+        `realtime:${topic}`,
+        'phx_join',
+        {
+          ...(token ? { access_token: token } : {}),
+          config: { postgres_changes: [{ event: '*', schema: 'public', table: 'orders' }] },
+        },
+      ]),
+    token: (topic, token) =>
+      send([topic, `t-${topic}`, `realtime:${topic}`, 'access_token', { access_token: token }]),
+    replies,
+    ok: () =>
+      replies()
+        .filter((f) => f[4].status === 'ok')
+        .map((f) => String(f[0])),
+    refusals: () =>
+      replies()
+        .filter((f) => f[4].status === 'error')
+        .map((f) => (f[4].response as { reason?: unknown }).reason),
+    errors: () =>
+      frames.filter((f) => f[3] === 'phx_error').map((f) => ({ topic: f[2], reason: f[4].reason })),
+    changes: () => frames.filter((f) => f[3] === 'postgres_changes').length,
+  };
 }
 
 describe('postgres changes', () => {
@@ -282,6 +345,148 @@ describe('connections', () => {
       await until(() => changes() === 2 * realtimeLimits.channelsPerSocket);
     } finally {
       for (const ws of sockets) ws.close();
+      await own.stop();
+    }
+  });
+
+  it('counts channels toward their user when the token changes, and caps callers without one', async () => {
+    const own = await startTestBackend();
+    const sockets: RawSocket[] = [];
+    try {
+      const { userId, session } = await signedIn(own, alicePhone, aliceCode);
+      const { anonymousSockets, anonymousChannelsPerSocket, socketsPerUser } = realtimeLimits;
+      const tried = anonymousSockets + 5;
+      for (let i = 0; i < tried; i++) sockets.push(await openSocket(own));
+      // Each socket asks for one anonymous channel more than it may hold.
+      sockets.forEach((s, i) => {
+        for (let c = 0; c <= anonymousChannelsPerSocket; c++) s.join(`a${i}-${c}`);
+      });
+      await until(() =>
+        sockets.every((s) => s.replies().length === anonymousChannelsPerSocket + 1),
+      );
+      const joined = sockets.map((s) => s.ok().length);
+      expect(joined.filter((n) => n === anonymousChannelsPerSocket)).toHaveLength(anonymousSockets);
+      expect(joined.filter((n) => n === 0)).toHaveLength(tried - anonymousSockets);
+      expect(sockets.flatMap((s) => s.refusals())).toContain(
+        `Too many channels without a user: at most ${anonymousChannelsPerSocket} per connection`,
+      );
+
+      // Then every anonymous channel switches to one customer's token.
+      for (const s of sockets) for (const topic of s.ok()) s.token(topic, session.access_token);
+      await until(
+        () =>
+          sockets.flatMap((s) => s.errors()).length ===
+          (anonymousSockets - socketsPerUser) * anonymousChannelsPerSocket,
+      );
+      const kept = sockets.filter((s) => s.ok().length > 0 && s.errors().length === 0);
+      expect(kept).toHaveLength(socketsPerUser);
+      expect(new Set(sockets.flatMap((s) => s.errors().map((e) => e.reason)))).toEqual(
+        new Set([`Too many connections: at most ${socketsPerUser} per user`]),
+      );
+
+      // One insert reaches the customer's kept channels once each, and no refused one.
+      const frames = () => sockets.reduce((n, s) => n + s.changes(), 0);
+      const cap = socketsPerUser * anonymousChannelsPerSocket;
+      for (let round = 1; round <= 2; round++) {
+        await own.sql(`insert into orders (customer_id, note) values ($1, 'fan-out')`, [userId]);
+        await until(() => frames() >= round * cap);
+      }
+      expect(frames()).toBe(2 * cap);
+      expect(kept.map((s) => s.changes())).toEqual(
+        Array<number>(socketsPerUser).fill(2 * anonymousChannelsPerSocket),
+      );
+    } finally {
+      for (const s of sockets) s.ws.close();
+      await own.stop();
+    }
+  });
+
+  it('checks a change once for a session, whatever refreshed tokens its channels carry', async () => {
+    const own = await startTestBackend();
+    const socket = await openSocket(own);
+    try {
+      const { userId, session } = await signedIn(own, alicePhone, aliceCode);
+      // Each refresh a few seconds apart gives a token of its own: its times differ.
+      const tokens: string[] = [];
+      let refresh = session.refresh_token;
+      for (let i = 1; i <= 5; i++) {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5000 });
+        const res = await fetch(`${own.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: own.publishableKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh_token: refresh }),
+        });
+        const next = (await res.json()) as { access_token: string; refresh_token: string };
+        tokens.push(next.access_token);
+        refresh = next.refresh_token;
+      }
+      vi.useRealTimers();
+      expect(new Set(tokens).size).toBe(5);
+      tokens.forEach((t, i) => socket.join(`r${i}`, t));
+      await until(() => socket.ok().length === 5);
+
+      const checks = vi.spyOn(own.engine, 'transaction');
+      await own.sql(`insert into orders (customer_id, note) values ($1, 'refreshed')`, [userId]);
+      await until(() => socket.changes() === 5);
+      expect(checks).toHaveBeenCalledTimes(1);
+      checks.mockRestore();
+    } finally {
+      vi.useRealTimers();
+      socket.ws.close();
+      await own.stop();
+    }
+  });
+
+  it('closes the sockets of a removed user, however it was removed, and refuses its token', async () => {
+    const own = await startTestBackend();
+    try {
+      const signIn = async (phone: string) => {
+        const res = await fetch(`${own.url}/auth/v1/otp`, {
+          method: 'POST',
+          headers: { apikey: own.publishableKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone }),
+        });
+        expect(res.status).toBe(200);
+        const verify = await fetch(`${own.url}/auth/v1/verify`, {
+          method: 'POST',
+          headers: { apikey: own.publishableKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone, token: must(own.lastCode(phone)), type: 'sms' }),
+        });
+        return (await verify.json()) as { access_token: string; user: { id: string } };
+      };
+      const removals: [string, (id: string) => Promise<unknown>][] = [
+        [
+          // The account-deletion function removes the user through the auth admin API.
+          '+992955100001',
+          (id) =>
+            fetch(`${own.url}/auth/v1/admin/users/${id}`, {
+              method: 'DELETE',
+              headers: { apikey: own.serviceKey, Authorization: `Bearer ${own.serviceKey}` },
+            }).then((r) => expect(r.status).toBe(200)),
+        ],
+        ['+992955100002', (id) => own.sql('delete from auth.users where id = $1', [id])],
+      ];
+      for (const [phone, remove] of removals) {
+        const session = await signIn(phone);
+        const socket = await openSocket(own);
+        const bystander = await openSocket(own);
+        socket.join('mine', session.access_token);
+        bystander.join('theirs');
+        await until(() => socket.ok().length === 1 && bystander.ok().length === 1);
+        const closed = new Promise<number>((resolve) => socket.ws.on('close', resolve));
+        await remove(session.user.id);
+        expect(await closed).toBe(userRemovedCloseCode);
+
+        const again = await openSocket(own);
+        again.join('again', session.access_token);
+        await until(() => again.replies().length === 1);
+        expect(again.refusals()).toEqual(['User not found']);
+        // Other sockets stay open.
+        expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
+        again.ws.close();
+        bystander.ws.close();
+      }
+    } finally {
       await own.stop();
     }
   });

@@ -1,6 +1,8 @@
 // What the hosted service provides before any migration runs: its roles, the auth schema with
 // its helper functions, the default grants of the public schema and the realtime publication.
 // Every statement is idempotent, so it runs on each start.
+export const removedUsersChannel = 'local_backend_removed_users';
+
 export const preludeSql = String.raw`
 do $$
 begin
@@ -115,4 +117,18 @@ create table if not exists local_backend.applied_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+
+-- A removed user's id, sent after commit whatever removed the row (the admin API, a procedure,
+-- plain SQL), so the realtime server can close that user's sockets.
+create or replace function local_backend.announce_removed_user() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$
+begin
+  perform pg_notify('${removedUsersChannel}', old.id::text);
+  return null;
+end
+$fn$;
+drop trigger if exists local_backend_removed_user on auth.users;
+create trigger local_backend_removed_user after delete on auth.users
+  for each row execute function local_backend.announce_removed_user();
 `;

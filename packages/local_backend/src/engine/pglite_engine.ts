@@ -47,6 +47,9 @@ export class PgliteEngine implements Engine {
    */
   private exclusive<T>(fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     const run = this.queue.then(async () => {
+      // PGlite answers without returning to the event loop, so a queue of calls would keep every
+      // socket waiting until it ends: new requests (a refusal, say) and frames go in between.
+      await new Promise((resolve) => setImmediate(resolve));
       signal?.throwIfAborted();
       try {
         return await fn();

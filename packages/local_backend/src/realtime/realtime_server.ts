@@ -4,6 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { identify, keyRole, type Identity } from '../auth/identity';
 import type { BackendContext } from '../context';
 import { installChangeCapture, listenForChanges, type Change } from '../database/change_capture';
+import { removedUsersChannel } from '../database/prelude';
 import type { CatalogueCache } from '../rest/catalogue';
 import { TableInfoCache, visibleTo } from './visibility';
 
@@ -42,12 +43,32 @@ export interface RealtimeOptions {
 
 const events = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 
-// Bounds on what one client may hold, so that one change cannot fan out without end.
+// Bounds on what one client may hold, so that one change cannot fan out without end: a change
+// reaches one user's channels at most socketsPerUser × channelsPerSocket times, and callers
+// without a user (the publishable key alone) share anonymousSockets × anonymousChannelsPerSocket.
+// They hold whenever a channel's identity changes, at join and with a new access token alike.
 export const realtimeLimits = {
   channelsPerSocket: 100,
   socketsPerUser: 10,
+  anonymousSockets: 20,
+  anonymousChannelsPerSocket: 10,
   bindingsPerChannel: 100,
 };
+
+/** Close code for the sockets of a user who no longer exists. */
+export const userRemovedCloseCode = 4001;
+
+// Users known to exist, so that joins do not ask the database each time; bounded.
+const knownUsersLimit = 10_000;
+
+/** The claims without the times a refreshed token changes (its own and its sign-in's). */
+function timeless(claims: Identity['claims']): Record<string, unknown> {
+  const { iat: _iat, exp: _exp, nbf: _nbf, amr, ...rest } = claims;
+  const methods = Array.isArray(amr)
+    ? amr.map((m: unknown) => (m && typeof m === 'object' ? { ...m, timestamp: null } : m))
+    : amr;
+  return { ...rest, amr: methods };
+}
 
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
@@ -56,6 +77,10 @@ export class RealtimeServer {
   private nextBindingId = 1;
   private timer: NodeJS.Timeout | null = null;
   private unlisten: (() => Promise<void>) | null = null;
+  private unlistenUsers: (() => Promise<void>) | null = null;
+  private readonly knownUsers = new Map<string, Promise<boolean>>();
+  /** Users removed while this server ran: a join that raced the removal is still refused. */
+  private readonly removedUsers = new Set<string>();
   private schemaDirty = false;
 
   constructor(
@@ -68,6 +93,9 @@ export class RealtimeServer {
 
   async start(server: Server): Promise<void> {
     this.unlisten = await listenForChanges(this.ctx.engine, (c) => this.dispatch(c));
+    this.unlistenUsers = await this.ctx.engine.listen(removedUsersChannel, (id) =>
+      this.userRemoved(id),
+    );
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     const every = Math.max(100, Math.min(5000, this.options.heartbeatTimeoutMs / 4));
     this.timer = setInterval(() => this.sweep(), every);
@@ -84,6 +112,7 @@ export class RealtimeServer {
     for (const c of this.connections) c.ws.terminate();
     this.connections.clear();
     await this.unlisten?.();
+    await this.unlistenUsers?.();
     this.wss.close();
   }
 
@@ -148,8 +177,40 @@ export class RealtimeServer {
     }
     if (typeof token !== 'string') return 'Invalid token';
     const r = await identify(token, this.ctx.keys, this.ctx.tokens);
-    if (r.ok) return r.identity;
-    return r.reason === 'expired' ? 'Token has expired' : 'Invalid token';
+    if (!r.ok) return r.reason === 'expired' ? 'Token has expired' : 'Invalid token';
+    const userId = r.identity.userId;
+    if (userId && !(await this.userExists(userId))) return 'User not found';
+    return r.identity;
+  }
+
+  /** Whether the user still exists; each user is looked up once while it does. */
+  private userExists(userId: string): Promise<boolean> {
+    let known = this.knownUsers.get(userId);
+    if (!known) {
+      if (this.knownUsers.size >= knownUsersLimit) this.knownUsers.clear();
+      known = this.ctx.engine
+        .query('select 1 from auth.users where id = $1', [userId])
+        .then((r) => r.rows.length > 0);
+      this.knownUsers.set(userId, known);
+      // Only a user found is remembered; a failed or empty look-up is asked again.
+      known.then(
+        (found) => found || this.knownUsers.delete(userId),
+        () => this.knownUsers.delete(userId),
+      );
+    }
+    return known;
+  }
+
+  /** Closes every socket holding a channel of a user that was just removed. */
+  private userRemoved(userId: string) {
+    this.removedUsers.add(userId);
+    this.knownUsers.delete(userId);
+    for (const conn of [...this.connections]) {
+      if (![...conn.channels.values()].some((ch) => ch.identity.userId === userId)) continue;
+      conn.channels.clear();
+      this.connections.delete(conn);
+      conn.ws.close(userRemovedCloseCode, 'User not found');
+    }
   }
 
   private async onFrame(conn: Connection, data: RawData) {
@@ -179,8 +240,12 @@ export class RealtimeServer {
     }
     if (event === 'access_token' && channel) {
       const who = await this.identityFor(conn, payload.access_token);
-      if (typeof who === 'string') return this.endChannel(conn, channel, who);
-      channel.identity = who;
+      // The channel may have gone while the token was checked.
+      if (conn.channels.get(topic) !== channel) return;
+      const refusal =
+        typeof who === 'string' ? who : this.overLimit(conn, topic, who, channel.bindings.length);
+      if (refusal) return this.endChannel(conn, channel, refusal);
+      channel.identity = who as Identity;
       return;
     }
     if (channel && f[1] !== null) this.reply(conn, f, 'ok', {});
@@ -267,22 +332,41 @@ export class RealtimeServer {
     }
   }
 
-  /** Why a join would pass a limit, or null. */
+  /**
+   * Why giving the channel `topic` of `conn` the identity `who` (at join, or with a new token)
+   * would pass a limit, or null. Checked with nothing awaited before the identity is set.
+   */
   private overLimit(conn: Connection, topic: string, who: Identity, bindings: number) {
+    if (who.userId && this.removedUsers.has(who.userId)) return 'User not found';
     if (!conn.channels.has(topic) && conn.channels.size >= realtimeLimits.channelsPerSocket) {
       return `Too many channels: at most ${realtimeLimits.channelsPerSocket} per connection`;
     }
     if (bindings > realtimeLimits.bindingsPerChannel) {
       return `Too many postgres_changes: at most ${realtimeLimits.bindingsPerChannel} per channel`;
     }
-    const holds = (c: Connection) =>
-      [...c.channels.values()].some((ch) => ch.identity.userId === who.userId);
-    if (who.userId && !holds(conn)) {
-      let sockets = 0;
-      for (const c of this.connections) if (c !== conn && holds(c)) sockets++;
-      if (sockets >= realtimeLimits.socketsPerUser) {
-        return `Too many connections: at most ${realtimeLimits.socketsPerUser} per user`;
-      }
+    if (who.role === 'service_role') return null;
+    // The other channels of a socket, without the one whose identity is being set.
+    const others = (c: Connection) =>
+      [...c.channels.values()].filter((ch) => ch.topic !== topic || c !== conn);
+    // Without a user: the publishable key alone, or any token that names none.
+    const anonymous = (ch: Channel) => !ch.identity.userId && ch.identity.role !== 'service_role';
+    const holds = who.userId
+      ? (c: Connection) => others(c).some((ch) => ch.identity.userId === who.userId)
+      : (c: Connection) => others(c).some(anonymous);
+    if (
+      !who.userId &&
+      others(conn).filter(anonymous).length >= realtimeLimits.anonymousChannelsPerSocket
+    ) {
+      return `Too many channels without a user: at most ${realtimeLimits.anonymousChannelsPerSocket} per connection`;
+    }
+    if (holds(conn)) return null;
+    let sockets = 0;
+    for (const c of this.connections) if (c !== conn && holds(c)) sockets++;
+    if (who.userId && sockets >= realtimeLimits.socketsPerUser) {
+      return `Too many connections: at most ${realtimeLimits.socketsPerUser} per user`;
+    }
+    if (!who.userId && sockets >= realtimeLimits.anonymousSockets) {
+      return `Too many connections without a user: at most ${realtimeLimits.anonymousSockets}`;
     }
     return null;
   }
@@ -303,10 +387,14 @@ export class RealtimeServer {
       ...(change.type !== 'INSERT' ? { old_record: pkOnly(change.old_record) } : {}),
       errors: null,
     };
-    // One check per identity: channels with the same claims see the same rows.
+    // Rendered once: every subscriber gets the same data.
+    const dataJson = JSON.stringify(data);
+    // One check per identity: channels with the same claims see the same rows. A token's times
+    // are left out, so that the tokens one session refreshes into share one: else a user could
+    // make one change cost a check for each of its channels.
     const checks = new Map<string, Promise<boolean>>();
     const visible = (identity: Identity) => {
-      const key = `${identity.role} ${JSON.stringify(identity.claims)}`;
+      const key = `${identity.role} ${JSON.stringify(timeless(identity.claims))}`;
       let check = checks.get(key);
       if (!check) {
         check = visibleTo(this.ctx.engine, identity, change, info);
@@ -334,7 +422,9 @@ export class RealtimeServer {
         if (!(await visible(channel.identity))) continue;
         // The channel may have gone while the check ran.
         if (conn.channels.get(channel.topic) !== channel) continue;
-        this.send(conn, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+        if (conn.ws.readyState !== conn.ws.OPEN) continue;
+        const head = JSON.stringify([channel.joinRef, null, channel.topic, 'postgres_changes']);
+        conn.ws.send(`${head.slice(0, -1)},{"ids":${JSON.stringify(ids)},"data":${dataJson}}]`);
       }
     }
   }

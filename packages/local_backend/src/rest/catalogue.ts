@@ -21,6 +21,8 @@ export interface Relation {
   primaryKey: string[];
   /** Which writes the relation takes (a view that is not automatically updatable takes none). */
   writable: Record<WriteVerb, boolean>;
+  /** The request roles that may select from it (some column at least). */
+  readableBy: Set<string>;
 }
 
 export type WriteVerb = 'insert' | 'update' | 'delete';
@@ -31,6 +33,8 @@ export interface ForeignKey {
   fromColumns: string[];
   to: string;
   toColumns: string[];
+  /** An index of `from` leads with the key's columns, so a parent's rows are found without a scan. */
+  indexed: boolean;
 }
 
 export interface FunctionArg {
@@ -70,7 +74,12 @@ const relationsSql = `
       join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
       where p.conrelid = c.oid and p.contype = 'p'
     ), '[]')::text as pk,
-    pg_relation_is_updatable(c.oid::regclass, true) as updatable
+    pg_relation_is_updatable(c.oid::regclass, true) as updatable,
+    array_to_json(array(
+      select r from unnest(array['anon', 'authenticated', 'service_role']) r
+      where exists (select from pg_roles where rolname = r)
+        and has_any_column_privilege(r, c.oid, 'SELECT')
+    ))::text as readable_by
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
   where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')`;
 
@@ -79,7 +88,10 @@ const foreignKeysSql = `
     (select json_agg(a.attname order by k.ord) from unnest(p.conkey) with ordinality k(attnum, ord)
       join pg_attribute a on a.attrelid = p.conrelid and a.attnum = k.attnum)::text as from_columns,
     (select json_agg(a.attname order by k.ord) from unnest(p.confkey) with ordinality k(attnum, ord)
-      join pg_attribute a on a.attrelid = p.confrelid and a.attnum = k.attnum)::text as to_columns
+      join pg_attribute a on a.attrelid = p.confrelid and a.attnum = k.attnum)::text as to_columns,
+    exists (select from pg_index i where i.indrelid = p.conrelid
+      and (i.indkey::int2[])[0:cardinality(p.conkey) - 1] @> p.conkey
+      and (i.indkey::int2[])[0:cardinality(p.conkey) - 1] <@ p.conkey) as indexed
   from pg_constraint p
   join pg_class src on src.oid = p.conrelid join pg_namespace sn on sn.oid = src.relnamespace
   join pg_class dst on dst.oid = p.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
@@ -119,6 +131,7 @@ export async function loadCatalogue(q: Queryable): Promise<Catalogue> {
         insert: (Number(r.updatable) & 8) !== 0,
         delete: (Number(r.updatable) & 16) !== 0,
       },
+      readableBy: new Set(JSON.parse(String(r.readable_by)) as string[]),
     });
   }
   const foreignKeys = (await q.query(foreignKeysSql, [exposedSchema])).rows.map((r) => ({
@@ -127,6 +140,7 @@ export async function loadCatalogue(q: Queryable): Promise<Catalogue> {
     to: String(r.to),
     fromColumns: JSON.parse(String(r.from_columns)) as string[],
     toColumns: JSON.parse(String(r.to_columns)) as string[],
+    indexed: r.indexed === true,
   }));
   const functions = new Map<string, FunctionDef[]>();
   for (const r of (await q.query(functionsSql, [exposedSchema])).rows) {

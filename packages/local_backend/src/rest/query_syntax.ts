@@ -63,6 +63,19 @@ const identPattern = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 // comes near them. Checked while scanning, so an over-deep request costs one pass.
 export const maxEmbedDepth = 5;
 export const maxLogicDepth = 10;
+// The width of a select bounds its cost as much as its depth: each embedded resource is a
+// subquery run for every row of its parent, and each item a value rendered for every row. Counted
+// over all levels while scanning, so a wide request is refused before any of it is planned.
+export const maxEmbeds = 10;
+export const maxSelectItems = 200;
+
+export const tooComplex = (message: string, hint: string) =>
+  new HttpError(400, { code: '54001', message, details: null, hint });
+
+interface SelectBudget {
+  embeds: number;
+  items: number;
+}
 
 /** Splits on `sep` outside parentheses and double quotes; parentheses nest `maxDepth` at most. */
 export function splitTopLevel(text: string, sep: string, maxDepth = Infinity): string[] {
@@ -111,6 +124,7 @@ function ident(name: string, what: string): string {
 
 /** The text without whitespace outside double quotes. */
 function withoutSpaces(text: string): string {
+  if (!/\s/.test(text)) return text;
   let out = '';
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
@@ -126,18 +140,54 @@ function withoutSpaces(text: string): string {
   return out;
 }
 
-export function parseSelect(text: string): SelectItem[] {
-  return parseSelectList(withoutSpaces(text), 0);
+/**
+ * Refuses a select that cannot fit the budget, from one pass over it: every embed opens a
+ * parenthesis, and items are separated by commas.
+ */
+function checkWidth(text: string): void {
+  let opens = 0;
+  let commas = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x28) opens++;
+    else if (ch === 0x2c) commas++;
+  }
+  if (opens > maxEmbeds) throw tooManyEmbeds();
+  // Each embed adds one item of its own beside the items inside it.
+  if (commas + 1 + opens > maxSelectItems) throw tooManyItems();
 }
 
-function parseSelectList(text: string, depth: number): SelectItem[] {
+const tooManyEmbeds = () =>
+  tooComplex(
+    `The select embeds more than ${maxEmbeds} resources over all its levels`,
+    'Embed fewer resources, or read them in separate requests.',
+  );
+
+const tooManyItems = () =>
+  tooComplex(
+    `The select asks for more than ${maxSelectItems} items over all its levels`,
+    'Ask for fewer columns.',
+  );
+
+export function parseSelect(text: string): SelectItem[] {
+  checkWidth(text);
+  return parseSelectList(withoutSpaces(text), 0, { embeds: 0, items: 0 });
+}
+
+function parseSelectList(text: string, depth: number, budget: SelectBudget): SelectItem[] {
   if (text === '') return [{ kind: 'star' }];
   const limit = maxEmbedDepth - depth;
-  return splitTopLevel(text, ',', limit).map((item) => parseSelectItem(item, depth));
+  return splitTopLevel(text, ',', limit).map((item) => parseSelectItem(item, depth, budget));
 }
 
-function parseSelectItem(raw: string, depth: number): SelectItem {
+function parseSelectItem(raw: string, depth: number, budget: SelectBudget): SelectItem {
   if (raw === '') throw parseError('failed to parse select parameter: empty item');
+  if (++budget.items > maxSelectItems) throw tooManyItems();
   if (raw === '*') return { kind: 'star' };
   const open = raw.indexOf('(');
   if (open >= 0) {
@@ -152,6 +202,7 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
       target = head.slice(colon + 1);
     }
     if (target === 'count' && inner === '') return { kind: 'count', alias };
+    if (++budget.embeds > maxEmbeds) throw tooManyEmbeds();
     const [relation, ...hints] = target.split('!');
     let hint: string | null = null;
     let innerJoin = false;
@@ -166,7 +217,7 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
       alias,
       hint,
       inner: innerJoin,
-      items: parseSelectList(inner, depth + 1),
+      items: parseSelectList(inner, depth + 1, budget),
     };
   }
   let alias: string | null = null;

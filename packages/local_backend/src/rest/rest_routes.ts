@@ -8,6 +8,8 @@ import { sendEmpty, sendRawJson } from '../http/respond';
 import { exposedSchema, type Catalogue, type CatalogueCache } from './catalogue';
 import { isSqlError, sqlErrorToHttp } from './errors';
 import { parseQuery, type ParsedQuery } from './query_syntax';
+import { TableSizes, checkReadWork, needsEstimate, readWork } from './read_cost';
+import { checkReadGrants } from './read_grants';
 import { buildCall, findFunction } from './rpc_builder';
 import {
   buildDelete,
@@ -144,13 +146,21 @@ function decodeName(segment: string): string {
 }
 
 export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCache) {
+  const tableSizes = new TableSizes(ctx.engine);
   /** Builds against the catalogue, reloading it once when a name is not found. */
   async function build<T>(make: (c: Catalogue) => T): Promise<T> {
     try {
       return make(await catalogues.get());
     } catch (e) {
       const code = e instanceof HttpError ? e.body.code : null;
-      if (code === 'PGRST205' || code === 'PGRST202' || code === 'PGRST200' || code === '42703') {
+      // A grant, like a name, may be newer than the catalogue.
+      if (
+        code === 'PGRST205' ||
+        code === 'PGRST202' ||
+        code === 'PGRST200' ||
+        code === '42703' ||
+        code === '42501'
+      ) {
         return make(await catalogues.refreshed());
       }
       throw e;
@@ -242,8 +252,18 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
     const q: ParsedQuery = parseQuery(url.searchParams);
 
     if (method === 'GET' || method === 'HEAD') {
-      const { read, count } = await build((c) => buildRead(c, table, q));
+      const { read, count, catalogue } = await build((c) => {
+        checkReadGrants(c, identity.role, table, q.select);
+        return { ...buildRead(c, table, q), catalogue: c };
+      });
+      if (needsEstimate(q, prefer.count)) {
+        const work = readWork(catalogue, await tableSizes.get(), table, q, prefer.count);
+        checkReadWork(work, ctx.settings.maxReadCost);
+      }
       const [row, total] = await run(async (tx) => {
+        // Nothing runs for a client that left while the read waited: on PGlite a statement,
+        // once started, cannot be stopped.
+        if (gone.signal.aborted) throw new ClientGoneError();
         const r = await first(read, tx);
         const t = prefer.count ? Number((await first(count, tx)).n) : null;
         return [r, t] as const;
@@ -263,16 +283,21 @@ export function createRestHandler(ctx: BackendContext, catalogues: CatalogueCach
     };
     let built: BuiltQuery;
     let status: number;
+    const checked = <T>(make: (c: Catalogue) => T) =>
+      build((c) => {
+        checkReadGrants(c, identity.role, null, q.select);
+        return make(c);
+      });
     if (method === 'POST') {
       const body = await jsonRows(req, ctx, true);
-      built = await build((c) => buildInsert(c, table, q, body.keys, body.text, options));
+      built = await checked((c) => buildInsert(c, table, q, body.keys, body.text, options));
       status = 201;
     } else if (method === 'PATCH') {
       const body = await jsonRows(req, ctx, false);
-      built = await build((c) => buildUpdate(c, table, q, body.keys, body.text, options));
+      built = await checked((c) => buildUpdate(c, table, q, body.keys, body.text, options));
       status = 200;
     } else if (method === 'DELETE') {
-      built = await build((c) => buildDelete(c, table, q, options));
+      built = await checked((c) => buildDelete(c, table, q, options));
       status = 200;
     } else {
       throw unsupportedMethod(method);

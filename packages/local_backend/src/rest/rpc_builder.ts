@@ -67,6 +67,8 @@ export function buildCall(
       columnList: fn.outColumns.map((c) => ({ name: c, type: '', typeOid: 0, hasDefault: false })),
       primaryKey: [],
       writable: { insert: false, update: false, delete: false },
+      // The function's EXECUTE grant decides; the engine checks it at once.
+      readableBy: new Set(['anon', 'authenticated', 'service_role']),
     };
     const source = `(select _f.* ${from || 'from'}${from ? ',' : ''} lateral ${call} as _f)`;
     const built = buildReadFrom(catalogue, rel, source, q, params);

@@ -204,13 +204,18 @@ const noRelationship = (parent: string, target: string) =>
     hint: null,
   });
 
-interface Join {
+export interface Join {
   fk: ForeignKey;
   /** true: the parent holds the key (one row or null); false: the target does (a list). */
   toOne: boolean;
 }
 
-function findJoin(catalogue: Catalogue, parent: string, target: string, hint: string | null): Join {
+export function findJoin(
+  catalogue: Catalogue,
+  parent: string,
+  target: string,
+  hint: string | null,
+): Join {
   const candidates: Join[] = [];
   for (const fk of catalogue.foreignKeys) {
     if (hint && fk.name !== hint && !fk.fromColumns.includes(hint)) continue;

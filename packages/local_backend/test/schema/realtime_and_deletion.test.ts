@@ -1,6 +1,8 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import type { LocalBackend } from '../../src/index';
+import { userRemovedCloseCode } from '../../src/realtime/realtime_server';
 import {
   addCatalogue,
   bonusBalance,
@@ -63,6 +65,27 @@ async function placeOrder(who: Customer): Promise<string> {
   });
   if (error) throw new Error(error.message);
   return id;
+}
+
+/** A socket of the customer joined to its orders, speaking the wire protocol itself. */
+async function ordersSocket(who: Customer) {
+  const token = (await who.client.auth.getSession()).data.session?.access_token;
+  const ws = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.publishableKey}&vsn=2.0.0`,
+  );
+  const closed = new Promise<number>((resolve) => ws.on('close', resolve));
+  await new Promise((resolve) => ws.on('open', resolve));
+  const reply = new Promise<string>((resolve) =>
+    ws.on('message', (d) => {
+      const text = String(d);
+      if (text.includes('"phx_reply"')) resolve(text);
+    }),
+  );
+  const filter = `customer_id=eq.${who.customerId}`;
+  const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'orders', filter }] };
+  ws.send(JSON.stringify(['1', '1', 'realtime:mine', 'phx_join', { access_token: token, config }]));
+  expect(await reply).toContain('"status":"ok"');
+  return { closed };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 700));
@@ -140,9 +163,12 @@ describe('delete_customer_account', () => {
                  from public.order_items i where i.order_id = o.id) as items
          from public.orders o where o.id = $1`;
     const [before] = await sql(backend, orderFields, [deliveryId]);
+    const socket = await ordersSocket(who);
 
     const answer = await invoke(who);
     expect(answer.status).toBe(200);
+    // The removed user's open socket is closed.
+    expect(await socket.closed).toBe(userRemovedCloseCode);
 
     const [row] = await sql(
       backend,
