@@ -10,6 +10,7 @@ const benches = [
   ['login and signed-in catalogue (Lighthouse)', join(root, 'apps/customer/bench/lighthouse.ts')],
   ['first cache sync of a long history', join(root, 'apps/customer/bench/cache-sync.ts')],
   ['catalogue search', join(root, 'apps/customer/bench/catalog-search.ts')],
+  ['offline signed-in start', join(root, 'apps/customer/bench/offline-start.ts')],
 ];
 
 // Each bench appends its goals (scripts/bench-goals.ts) to one file; the table closes the run.

@@ -2,7 +2,9 @@
 // the e2e build with its size budget, and the end-to-end tests in Chromium.
 import { run } from './run.mjs';
 import { typecheck } from './typecheck.mjs';
+import { join } from 'node:path';
 import { buildApp, root, appDir } from './build-app.mjs';
+import { checkPageSizes } from './size-check.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { e2eBuildSettings } from './app-settings.mjs';
 
@@ -14,6 +16,21 @@ const steps = [
   [
     'e2e build and size budget',
     async () => ((await buildApp({ outDir: 'dist-e2e', settings: e2eBuildSettings() })) ? 0 : 1),
+  ],
+  [
+    'what the first pages fetch, in Chromium',
+    async () => {
+      const chromiumPath = ensureChromium();
+      if (!chromiumPath) return 1;
+      const ok = await checkPageSizes({
+        root,
+        appDir,
+        outDir: join(appDir, 'dist-e2e'),
+        port: Number(process.env.ZELVANTA_E2E_PORT ?? 54329),
+        chromiumPath,
+      });
+      return ok ? 0 : 1;
+    },
   ],
   [
     'end-to-end tests',

@@ -23,12 +23,17 @@ interface FirstRoute {
   always: string[];
   signedOut: string[];
   signedIn: string[];
+  /** A signed-in start that lands on the catalogue. */
+  catalogue: string[];
+  /** The launch paths that land a signed-in start on the catalogue. */
+  catalogueLaunches: string[];
 }
 
 /**
- * The backend client and the first page load on demand, yet every start needs the first and
- * shows the second: index.html asks for their chunks beside the entry, so they do not wait for
- * the entry to run. Which first page (login or the shell) follows the hint of the last start.
+ * The saved session's reader, the backend client and the first page load on demand, yet a start
+ * needs them at once: index.html asks for their chunks beside the entry, so they do not wait for
+ * the entry to run. Which of them (the login page alone, or the client with the shell and, on
+ * the way to the catalogue, its screen and first-page request) follows the hint of the last start.
  */
 function preloadFirstRoute(route: FirstRoute): Plugin {
   return {
@@ -61,9 +66,12 @@ function preloadFirstRoute(route: FirstRoute): Plugin {
         };
         const always = filesOf(route.always, new Set());
         const urls = (files: Set<string>) => [...files].map((file) => `/${file}`);
+        const signedIn = filesOf(route.signedIn, always);
+        const catalogue = filesOf(route.catalogue, new Set([...always, ...signedIn]));
         const choose =
           `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(signedInHintKey)})==='1'}catch(e){}` +
-          `var f=s?${JSON.stringify(urls(filesOf(route.signedIn, always)))}:${JSON.stringify(urls(filesOf(route.signedOut, always)))};` +
+          `var f=s?${JSON.stringify(urls(signedIn))}:${JSON.stringify(urls(filesOf(route.signedOut, always)))};` +
+          `if(s&&${JSON.stringify(route.catalogueLaunches)}.indexOf(location.pathname)>=0)f=f.concat(${JSON.stringify(urls(catalogue))});` +
           `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
         return [
           ...urls(always).map((href) => ({
@@ -105,13 +113,17 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFirstRoute({
-      always: ['/src/app/startup/startBackend.ts'],
+      always: ['/src/app/startup/savedSession.ts'],
+      // The backend client loads after the login page is drawn.
       signedOut: ['/src/app/router/loginRoute.tsx'],
       signedIn: [
+        '/src/app/startup/startBackend.ts',
         '/src/app/shell/AppShell.tsx',
         '/src/app/shell/ShellTabPage.tsx',
         '/src/app/router/screens.tsx',
       ],
+      catalogue: ['/src/catalog/firstPagePrefetch.ts', '/src/catalog/CatalogScreen.tsx'],
+      catalogueLaunches: ['/', '/catalog', '/login', '/splash'],
     }),
     VitePWA({
       strategies: 'injectManifest',

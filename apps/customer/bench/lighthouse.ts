@@ -1,8 +1,8 @@
 // Lighthouse mobile performance of the built app with Debian's Chromium, served by the local
 // backend: "/login" signed out and "/catalog" signed in, each the median of five runs, beside a
 // blank page from the same server measured in the same rounds (runs interleaved, so a busy
-// machine weighs on all three alike). Prints the score, the blocking time and the JavaScript
-// loaded, with the ratio to the baseline and the goals.
+// machine weighs on all three alike). Prints the score, the largest paint and its element, the
+// blocking time and the JavaScript loaded, with the ratio to the baseline, and reports the goals.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -12,6 +12,7 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startLocalBackend } from '../../../packages/local_backend/src/index';
 import { signedInHintKey } from '../src/app/startup/firstRouteHint';
+import { reportGoal } from '../../../scripts/bench-goals';
 // @ts-expect-error: plain JavaScript helpers of the repository scripts
 import { appDir } from '../../../scripts/build-app.mjs';
 import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
@@ -38,7 +39,7 @@ interface Page {
 
 const pages: Page[] = [
   { name: 'blank page (baseline)', path: '/bench-blank.html', signedIn: false, goal: null },
-  { name: '/login', path: '/login', signedIn: false, goal: { score: 97, blockingMs: 100 } },
+  { name: '/login', path: '/login', signedIn: false, goal: { score: 98, blockingMs: 100 } },
   {
     name: '/catalog signed in',
     path: '/catalog',
@@ -53,6 +54,21 @@ interface Figures {
   lcpMs: number;
   blockingMs: number;
   scriptKb: number;
+  scriptRequests: number;
+  /** The element of the largest contentful paint, as Lighthouse names it. */
+  lcpElement: string;
+}
+
+/** The first node Lighthouse describes inside an audit's details. */
+function nodeOf(details: unknown): string | null {
+  if (!details || typeof details !== 'object') return null;
+  const node = details as { type?: string; nodeLabel?: string; snippet?: string };
+  if (node.type === 'node') return `${node.snippet ?? ''} "${node.nodeLabel ?? ''}"`.trim();
+  for (const value of Object.values(details)) {
+    const found = nodeOf(value);
+    if (found) return found;
+  }
+  return null;
 }
 
 const chromePath = requireChromium();
@@ -139,7 +155,7 @@ async function measure(page: Page): Promise<Figures> {
   }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const summary = lhr.audits['resource-summary']?.details as
-    { items?: { resourceType: string; transferSize: number }[] } | undefined;
+    { items?: { resourceType: string; transferSize: number; requestCount: number }[] } | undefined;
   const script = summary?.items?.find((item) => item.resourceType === 'script');
   return {
     score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
@@ -147,6 +163,8 @@ async function measure(page: Page): Promise<Figures> {
     lcpMs: value('largest-contentful-paint'),
     blockingMs: value('total-blocking-time'),
     scriptKb: (script?.transferSize ?? 0) / 1000,
+    scriptRequests: script?.requestCount ?? 0,
+    lcpElement: nodeOf(lhr.audits['largest-contentful-paint-element']?.details) ?? 'none',
   };
 }
 
@@ -156,12 +174,16 @@ const median = (values: number[]) => {
 };
 
 function summarise(runs: Figures[]): Figures {
+  // The element of the median-score run; elements are words, not figures.
+  const byScore = [...runs].sort((a, b) => a.score - b.score);
   return {
     score: median(runs.map((r) => r.score)),
     fcpMs: median(runs.map((r) => r.fcpMs)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
     blockingMs: median(runs.map((r) => r.blockingMs)),
     scriptKb: median(runs.map((r) => r.scriptKb)),
+    scriptRequests: median(runs.map((r) => r.scriptRequests)),
+    lcpElement: byScore[Math.floor(byScore.length / 2)]?.lcpElement ?? 'none',
   };
 }
 
@@ -190,29 +212,43 @@ try {
     );
     console.log(
       `  FCP ${Math.round(figures.fcpMs)} ms, LCP ${Math.round(figures.lcpMs)} ms, ` +
-        `blocking time ${Math.round(figures.blockingMs)} ms, JavaScript ${figures.scriptKb.toFixed(1)} KB`,
+        `blocking time ${Math.round(figures.blockingMs)} ms, JavaScript ` +
+        `${figures.scriptKb.toFixed(1)} KB in ${figures.scriptRequests} requests`,
     );
+    console.log(`  largest paint: ${figures.lcpElement}`);
     console.log(
       `  baseline, a blank page in the same rounds: score ${baseline.score}, ` +
-        `FCP ${Math.round(baseline.fcpMs)} ms, blocking time ${Math.round(baseline.blockingMs)} ms; ` +
-        `score ratio ${ratio(figures.score, baseline.score)}`,
+        `FCP ${Math.round(baseline.fcpMs)} ms, LCP ${Math.round(baseline.lcpMs)} ms, ` +
+        `blocking time ${Math.round(baseline.blockingMs)} ms`,
     );
-    if (goal) {
-      const misses = [
-        figures.score < goal.score ? `score below ${goal.score}` : null,
-        goal.blockingMs !== undefined && figures.blockingMs > goal.blockingMs
-          ? `blocking time over ${goal.blockingMs} ms`
-          : null,
-        goal.scriptKb !== undefined && figures.scriptKb > goal.scriptKb
-          ? `JavaScript over ${goal.scriptKb} KB`
-          : null,
-      ].filter((miss) => miss !== null);
-      const wanted = [
-        `score ≥ ${goal.score}`,
-        goal.blockingMs !== undefined ? `blocking time ≤ ${goal.blockingMs} ms` : null,
-        goal.scriptKb !== undefined ? `JavaScript ≤ ${goal.scriptKb} KB` : null,
-      ].filter((item) => item !== null);
-      console.log(`  goals: ${wanted.join(', ')}: ${misses.length ? misses.join('; ') : 'met'}`);
+    if (!goal) continue;
+    reportGoal({
+      name: `Lighthouse score of ${page.name}`,
+      figure: String(figures.score),
+      baseline: `blank page ${baseline.score}`,
+      ratio: ratio(figures.score, baseline.score),
+      goal: `≥ ${goal.score}`,
+      met: figures.score >= goal.score,
+    });
+    if (goal.blockingMs !== undefined) {
+      reportGoal({
+        name: `blocking time of ${page.name}`,
+        figure: `${Math.round(figures.blockingMs)} ms`,
+        baseline: `blank page ${Math.round(baseline.blockingMs)} ms`,
+        ratio: ratio(figures.blockingMs, baseline.blockingMs),
+        goal: `≤ ${goal.blockingMs} ms`,
+        met: figures.blockingMs <= goal.blockingMs,
+      });
+    }
+    if (goal.scriptKb !== undefined) {
+      reportGoal({
+        name: `JavaScript transferred by ${page.name}`,
+        figure: `${figures.scriptKb.toFixed(1)} KB`,
+        baseline: `blank page ${baseline.scriptKb.toFixed(1)} KB`,
+        ratio: ratio(figures.scriptKb, baseline.scriptKb),
+        goal: `≤ ${goal.scriptKb} KB`,
+        met: figures.scriptKb <= goal.scriptKb,
+      });
     }
   }
 } catch (error) {

@@ -164,7 +164,8 @@ test('pictures load lazily into a reserved square and are kept by the service wo
   await page.goto('/catalog');
   await expect(cards(page)).toHaveCount(60);
   const image = cards(page).first().locator('img');
-  await expect(image).toHaveAttribute('loading', 'lazy');
+  // Beyond the first row, which loads at once.
+  await expect(cards(page).nth(2).locator('img')).toHaveAttribute('loading', 'lazy');
   const box = await image.boundingBox();
   expect(box && Math.abs(box.width - box.height) < 1 && box.width > 100).toBe(true);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

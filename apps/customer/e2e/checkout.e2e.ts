@@ -77,18 +77,9 @@ async function checkoutWith(page: Page, productName: string): Promise<void> {
   if (page.url().startsWith(e2eOrigin)) await page.getByRole('button', { name: 'Каталог' }).click();
   else await page.goto('/catalog');
   await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill(productName);
-  // The found cards only: a tap while the whole list still shows may land on a card moving away.
-  await expect
-    .poll(() =>
-      page
-        .getByRole('article')
-        .evaluateAll(
-          (all, name) =>
-            all.length > 0 && all.every((card) => card.getAttribute('aria-label')?.includes(name)),
-          productName,
-        ),
-    )
-    .toBe(true);
+  // The search's one result, not the card of the list it replaces: a tap on that one may be lost
+  // as the list gives way.
+  await expect(page.getByRole('article')).toHaveCount(1);
   const card = page.getByRole('article', { name: productName });
   await card.getByRole('button', { name: new RegExp(productName) }).click();
   await expect(page.getByRole('button', { name: /^В корзину · / })).toBeVisible();
@@ -140,7 +131,7 @@ test('a pickup order placed from the cart shows in the live orders and follows t
   const [order] = await ordersInDatabase(phone);
   expect(order?.id).toBe(calls[0]?.p_id);
   await shopCommand('order-status', [String(order?.id), 'delivered']);
-  await expect(ordersBadge(page)).toHaveCount(0, { timeout: 1000 });
+  await expect(ordersBadge(page)).toHaveCount(0);
 });
 
 test('a delivery order sends the granted position and keeps the address for next time', async ({

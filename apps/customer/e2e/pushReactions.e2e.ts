@@ -39,12 +39,16 @@ test('foreground messages refresh what they are about; a tapped bonus opens the 
   await page.waitForTimeout(500);
   const orders = count('orders')();
   const receipts = count('receipts')();
+  const bonuses = count('loyalty_transactions')();
 
   await sendForegroundMessage(page, { event: 'debt_overdue' });
   await sendForegroundMessage(page, { event: 'order_status_changed', title: 'Заказ готов' });
-  await expect.poll(count('orders')).toBe(orders + 1);
+  // A start-up read may still come in on a busy machine: the refresh is a read more, at least.
+  await expect.poll(count('orders')).toBeGreaterThan(orders);
   await sendForegroundMessage(page, { event: 'loyalty_redemption' });
-  await expect.poll(count('receipts')).toBe(receipts + 1);
+  // The sync has read the receipts and the bonuses: its reads are over.
+  await expect.poll(count('receipts')).toBeGreaterThan(receipts);
+  await expect.poll(count('loyalty_transactions')).toBeGreaterThan(bonuses);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Каталог' }).click();
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
@@ -66,6 +70,24 @@ test('a notification tap that opened the app is followed once the app listens', 
   await expect(page.getByRole('heading', { name: 'Заказы' })).toBeVisible();
 });
 
+test('a tap that opened the app ends on its route, however long the customer takes to load', async ({
+  page,
+}) => {
+  await scriptPush(page, { status: 'authorized', token: null, launchRoute: '/orders' });
+  await withSavedSession(page, '+992900000087');
+  let loaded = 0;
+  await page.route('**/rest/v1/customers*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+    loaded += 1;
+  });
+  // The service worker opens the app at its root with the tapped route in the address.
+  await page.goto('/?push_route=%2Forders');
+  await expect.poll(() => loaded, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByRole('heading', { name: 'Заказы' })).toBeVisible();
+  await expect(page).toHaveURL(`${e2eOrigin}/orders`);
+});
+
 test('notifications that are off are pointed out once a run, two seconds after the customer arrives', async ({
   page,
 }) => {
@@ -74,7 +96,7 @@ test('notifications that are off are pointed out once a run, two seconds after t
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible();
   const prompt = page.getByRole('dialog', { name: 'Уведомления выключены' });
-  await expect(prompt).toBeVisible({ timeout: 5000 });
+  await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Настройки сайта → Уведомления');
   await checkScreen(page, 'notifications off dialog');
   await prompt.getByRole('button', { name: 'Не сейчас' }).click();

@@ -1,39 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { checkScreen } from './support/accessibility';
 import { withSavedSession } from './support/session';
 
 // The start-up paints before any script runs and never waits on the network: a saved session
 // whose token has expired, with the backend out of reach, still opens the signed-in tabs.
 
-/** The time since the navigation began when the shell's tab bar first showed. */
-async function recordShellShown(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('nav .MuiBottomNavigation-root')) return;
-      (window as unknown as { shellShownAt: number }).shellShownAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-}
-
-const shellShownAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shellShownAt?: number }).shellShownAt);
-
-test('offline with an expired saved token, the signed-in tabs show within 2 s', async ({
-  page,
-}) => {
+// How soon the tabs show offline is measured by `npm run bench` (bench/offline-start.ts).
+test('offline with an expired saved token, the signed-in tabs show', async ({ page }) => {
   await withSavedSession(page, '+992900000020', { expiredToken: true });
-  await recordShellShown(page);
   // No connection to the backend: every call fails as a phone without network does.
   await page.route(/\/(auth|rest|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('button', { name: 'Каталог' })).toBeVisible();
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-  const shownAt = await shellShownAt(page);
-  expect(shownAt).toBeDefined();
-  expect(shownAt ?? Infinity).toBeLessThan(2000);
   // Still signed in: the saved session waits for the connection to come back.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -45,7 +25,6 @@ test('the splash is painted before any script runs, and an auth service that nev
   page,
 }) => {
   await withSavedSession(page, '+992900000021', { expiredToken: true });
-  await recordShellShown(page);
   // The token refresh never answers, so the client's initialisation never settles.
   await page.route('**/auth/v1/token*', () => new Promise<void>(() => undefined));
   // The app's scripts arrive late: meanwhile only the page itself shows.
@@ -78,4 +57,55 @@ test('a signed-out start goes from the page’s splash straight to the login pag
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Номер телефона')).toBeVisible();
   await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+});
+
+test('a signed-out start draws the login page before the backend client arrives; a quick tap waits for it', async ({
+  page,
+}) => {
+  let releaseClient: () => void = () => undefined;
+  const clientHeld = new Promise<void>((resolve) => {
+    releaseClient = resolve;
+  });
+  await page.route('**/assets/startBackend-*.js', async (route) => {
+    await clientHeld;
+    await route.continue();
+  });
+  await page.goto('/login');
+  const send = page.getByRole('button', { name: 'Получить код' });
+  await expect(send).toBeVisible();
+  await page.getByLabel('Номер телефона').fill('+992900000023');
+  await send.click();
+  // Busy until the client has come, then the code goes out.
+  await expect(page.getByRole('progressbar', { name: 'Подождите' })).toBeVisible();
+  releaseClient();
+  await expect(page.getByText('Код отправлен')).toBeVisible();
+  await page.getByLabel('Код из SMS').fill('123456');
+  await expect(page).toHaveURL(/\/catalog$/);
+});
+
+test('a signed-in start asks for the catalogue’s first page once, and loads its first row at once', async ({
+  page,
+}) => {
+  await withSavedSession(page, '+992900000024');
+  const firstPages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/rest/v1/products' && url.searchParams.get('offset') === '0') {
+      firstPages.push(url.search);
+    }
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/catalog$/);
+  const cards = page.getByRole('article');
+  await expect(cards.nth(2)).toBeVisible();
+  // A 412 px phone: two cards to a row.
+  for (const index of [0, 1]) {
+    const picture = cards.nth(index).locator('img');
+    await expect(picture).toHaveAttribute('fetchpriority', 'high');
+    await expect(picture).toHaveAttribute('loading', 'eager');
+  }
+  await expect(cards.nth(2).locator('img')).toHaveAttribute('loading', 'lazy');
+  // The screen took the page asked for at start, not a second one.
+  expect(firstPages).toHaveLength(1);
+  await checkScreen(page, 'catalogue at start');
 });

@@ -8,6 +8,7 @@ export {
   type EmptyStateViewProps,
 } from './views/EmptyStateView';
 export { centeredSpinner } from './views/centeredSpinner';
+export { LazyTooltip, type LazyTooltipProps } from './views/LazyTooltip';
 export { ShimmerAnimation } from './shimmer/ShimmerAnimation';
 export { ShimmerHost, ShimmerScope, type ShimmerScopeProps } from './shimmer/ShimmerScope';
 export {
@@ -33,6 +34,8 @@ export {
   type DraggableSheetOptions,
 } from './dialogs/dialogOpeners';
 export type { ShowDialog } from './dialogs/DialogHost';
+export { BackLayersContext, type BackLayers } from './dialogs/backLayers';
+export { useBackLayer } from './dialogs/useBackLayer';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {

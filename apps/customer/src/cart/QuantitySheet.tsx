@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
+import { useBackLayer } from '@zelvanta/ui_kit';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { useKeyboardInset } from '../platform/keyboardInset';
@@ -35,6 +36,8 @@ export interface QuantitySheetProps {
 
 /** The modal sheet for typing a line's quantity, with steps, presets and the line's total. */
 export function QuantitySheet({ line, onClose }: QuantitySheetProps) {
+  // Open, the sheet stands on a history entry of its own: back closes it and keeps the cart.
+  useBackLayer(line !== null, () => onClose(null));
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { ErrorStateView } from '../core/errors/ErrorStateView';
+import { LazyErrorStateView as ErrorStateView } from '../core/errors/lazyErrorViews';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { categoriesProvider, catalogFilterProvider } from './catalogProviders';

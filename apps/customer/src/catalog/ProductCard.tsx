@@ -67,7 +67,14 @@ const Price = styled('p')(({ theme }) => ({
  * One product of the grid. It watches only its own quantity in the cart, so adding a product
  * re-renders that one card, not the grid.
  */
-export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  firstRow = false,
+}: {
+  product: Product;
+  /** In the grid's first row: its picture loads at once, with high priority. */
+  firstRow?: boolean;
+}) {
   const quantityAtom = useMemo(
     () => atom((get) => quantityInCart(get(cartProvider), product.id)),
     [product.id],
@@ -76,7 +83,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const add = useSetAtom(addProductToCart);
   return (
     <Card aria-label={product.name}>
-      <ProductImage url={product.imageRemoteUrl} />
+      <ProductImage url={product.imageRemoteUrl} priority={firstRow} />
       <Name>{product.name}</Name>
       <PriceRow>
         <Price>

@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { EmptyStateView, ProductCardSkeleton } from '@zelvanta/ui_kit';
-import { RefreshableErrorView } from '../core/errors/RefreshableErrorView';
+import { LazyRefreshableErrorView as RefreshableErrorView } from '../core/errors/lazyErrorViews';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import {
@@ -13,8 +13,12 @@ import {
   productsProvider,
   refreshCatalog,
 } from './catalogProviders';
+import { firstRowCount, noteFirstRowDrawn } from './firstRow';
 import { ProductCard } from './ProductCard';
 import { PullToRefresh } from './PullToRefresh';
+
+/** How many rows of cards a phone's first screen holds, at most. */
+const firstScreenRows = 4;
 
 /** How near the end of the list a scroll asks for the next page. */
 const loadMoreWithinPx = 600;
@@ -38,6 +42,15 @@ export const ProductGrid = memo(function ProductGrid() {
   const refresh = useSetAtom(refreshCatalog);
   const loadMore = useSetAtom(loadNextPage);
   const screen = useScreenContext();
+  const listShown = products.hasValue && (products.value?.length ?? 0) > 0;
+  // The first list is drawn a screenful first, and the rest of it right after, so that the
+  // first pictures show before sixty cards are built.
+  const [restShown, setRestShown] = useState(false);
+  useEffect(() => {
+    if (!listShown) return;
+    noteFirstRowDrawn();
+    startTransition(() => setRestShown(true));
+  }, [listShown]);
 
   // One steady view per filter: a refresh, or the error view's retry, keeps showing the list (or
   // the failure) of the same filter until the answer comes; only a new filter shows skeletons.
@@ -66,6 +79,8 @@ export const ProductGrid = memo(function ProductGrid() {
     );
   }
   const list = products.value ?? [];
+  const firstRow = firstRowCount();
+  const shown = restShown ? list : list.slice(0, firstRow * firstScreenRows);
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -87,8 +102,8 @@ export const ProductGrid = memo(function ProductGrid() {
       }}
     >
       <Box sx={gridSx}>
-        {list.map((product) => (
-          <ProductCard key={product.id} product={product} />
+        {shown.map((product, index) => (
+          <ProductCard key={product.id} product={product} firstRow={index < firstRow} />
         ))}
       </Box>
     </PullToRefresh>

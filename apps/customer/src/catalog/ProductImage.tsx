@@ -10,6 +10,8 @@ export interface ProductImageProps {
   radius?: number;
   /** Whether a failed load shows the broken-image icon (else the plain placeholder). */
   showFailure?: boolean;
+  /** In the first row of the grid: loaded at once and before the others. */
+  priority?: boolean;
 }
 
 // Static styles: the grid mounts sixty of these at once, so nothing is worked out per render.
@@ -33,14 +35,22 @@ const Picture = styled('img')({
   opacity: 0,
   transition: 'opacity 150ms ease-out',
   '&[data-loaded]': { opacity: 1 },
+  // The first row shows as soon as the picture is there, without waiting for a render to fade it in.
+  '&[fetchpriority="high"]': { opacity: 1, transition: 'none' },
 });
 
 /**
  * A product's picture on the neutral placeholder colour. Its square is reserved before the
- * picture arrives (no layout shift), it loads only near the viewport, and the service worker
+ * picture arrives (no layout shift), it loads only near the viewport (the first row at once), and the service worker
  * keeps it for later visits.
  */
-export function ProductImage({ url, size, radius = 8, showFailure = true }: ProductImageProps) {
+export function ProductImage({
+  url,
+  size,
+  radius = 8,
+  showFailure = true,
+  priority = false,
+}: ProductImageProps) {
   const [state, setState] = useState<{
     url: string | null;
     phase: 'loading' | 'loaded' | 'failed';
@@ -65,7 +75,8 @@ export function ProductImage({ url, size, radius = 8, showFailure = true }: Prod
         <Picture
           src={url}
           alt=""
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           width={size ?? 160}
           height={size ?? 160}

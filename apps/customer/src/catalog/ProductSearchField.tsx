@@ -1,10 +1,9 @@
 import type { RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { styled } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { LazyTooltip } from '@zelvanta/ui_kit';
 
 export interface ProductSearchFieldProps {
   value: string;
@@ -14,6 +13,40 @@ export interface ProductSearchFieldProps {
   onClear: () => void;
   onFocusChange: (focused: boolean) => void;
 }
+
+// A plain input in the filled field's look: the full text field is a fifth of the catalogue's code.
+const Field = styled('div')(({ theme }) => {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1),
+    minHeight: 48,
+    paddingInline: theme.spacing(1.5, 0.5),
+    borderRadius: 12,
+    border: '2px solid transparent',
+    backgroundColor: dark ? 'rgba(255, 255, 255, 0.09)' : 'rgba(0, 0, 0, 0.06)',
+    color: theme.palette.text.secondary,
+    transition: 'background-color 200ms, border-color 200ms',
+    '&:hover': { backgroundColor: dark ? 'rgba(255, 255, 255, 0.13)' : 'rgba(0, 0, 0, 0.09)' },
+    '&:focus-within': { borderColor: theme.palette.primary.main },
+    '& > svg': { flexShrink: 0 },
+  };
+});
+
+const Input = styled('input')(({ theme }) => ({
+  ...theme.typography.body1,
+  flex: 1,
+  minWidth: 0,
+  minHeight: 40,
+  padding: 0,
+  border: 0,
+  outline: 0,
+  background: 'none',
+  color: theme.palette.text.primary,
+  '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
+  '&::-webkit-search-cancel-button': { display: 'none' },
+}));
 
 /** "Поиск товаров": the keyboard's action key searches; the clear button shows while it has text. */
 export function ProductSearchField({
@@ -32,52 +65,28 @@ export function ProductSearchField({
         onSubmit(value);
       }}
     >
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
-        placeholder="Поиск товаров"
-        value={value}
-        inputRef={inputRef}
-        onChange={(event) => onChange(event.target.value)}
-        onFocus={() => onFocusChange(true)}
-        onBlur={() => onFocusChange(false)}
-        slotProps={{
-          htmlInput: {
-            type: 'search',
-            enterKeyHint: 'search',
-            'aria-label': 'Поиск товаров',
-            autoComplete: 'off',
-          },
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment: value ? (
-              <InputAdornment position="end">
-                <Tooltip title="Очистить">
-                  <IconButton aria-label="Очистить" edge="end" onClick={onClear}>
-                    <CloseRounded />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : null,
-          },
-        }}
-        sx={{
-          '& .MuiFilledInput-root': {
-            borderRadius: '12px',
-            border: '2px solid transparent',
-            minHeight: 48,
-          },
-          '& .MuiFilledInput-root.Mui-focused': { borderColor: 'primary.main' },
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-        }}
-      />
+      <Field>
+        <SearchRounded />
+        <Input
+          ref={inputRef}
+          type="search"
+          enterKeyHint="search"
+          aria-label="Поиск товаров"
+          placeholder="Поиск товаров"
+          autoComplete="off"
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+        />
+        {value ? (
+          <LazyTooltip title="Очистить">
+            <IconButton aria-label="Очистить" onClick={onClear}>
+              <CloseRounded />
+            </IconButton>
+          </LazyTooltip>
+        ) : null}
+      </Field>
     </form>
   );
 }

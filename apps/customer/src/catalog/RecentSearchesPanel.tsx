@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import NorthWestRounded from '@mui/icons-material/NorthWestRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { LazyTooltip } from '@zelvanta/ui_kit';
 
 export interface RecentSearchesPanelProps {
   entries: readonly string[];
@@ -50,11 +50,11 @@ export function RecentSearchesPanel({ entries, onPick, onRemove }: RecentSearche
                 {entry}
               </Typography>
             </ButtonBase>
-            <Tooltip title="Удалить">
+            <LazyTooltip title="Удалить">
               <IconButton aria-label={`Удалить: ${entry}`} onClick={() => onRemove(entry)}>
                 <CloseRounded fontSize="small" />
               </IconButton>
-            </Tooltip>
+            </LazyTooltip>
           </Box>
         ))}
       </Box>

@@ -34,11 +34,10 @@ describe('FirebaseMessagingPort', () => {
     ['/?push_route=%2Forders&x=1', '/orders'],
     ['/?push_route=https%3A%2F%2Felsewhere.example%2F', null],
     ['/catalog', null],
-  ])('takes the launch route of %s once and clears it from the address', (address, route) => {
+  ])('takes the launch route of %s once', (address, route) => {
     window.history.replaceState(null, '', address);
     const messaging = port();
     expect(messaging.takeLaunchRoute()).toBe(route);
-    expect(window.location.search).not.toContain('push_route');
     expect(messaging.takeLaunchRoute()).toBeNull();
   });
 

@@ -1,9 +1,9 @@
 // The push messaging port: the Firebase web SDK for the device token, the service worker for
 // messages, notifications and taps. The SDK is loaded only when push is configured.
 
+import { launchRouteOf } from './launchRoute';
 import {
   FOREGROUND_MESSAGE,
-  LAUNCH_ROUTE_PARAM,
   NOTIFICATION_TAP,
   toRemoteMessage,
   type NotificationData,
@@ -68,6 +68,7 @@ type TokenFetcher = (registration: ServiceWorkerRegistration) => Promise<string>
 export class FirebaseMessagingPort implements MessagingPort {
   private fetchToken: TokenFetcher | null = null;
   private lastToken: string | null = null;
+  private launchTaken = false;
 
   constructor(private readonly settings: FirebaseSettings) {}
 
@@ -134,12 +135,11 @@ export class FirebaseMessagingPort implements MessagingPort {
   }
 
   takeLaunchRoute(): string | null {
-    const url = new URL(window.location.href);
-    const route = url.searchParams.get(LAUNCH_ROUTE_PARAM);
-    if (route === null) return null;
-    url.searchParams.delete(LAUNCH_ROUTE_PARAM);
-    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-    return this.known(route) ? route : null;
+    if (this.launchTaken) return null;
+    this.launchTaken = true;
+    // The app's history has already made the route the page's location.
+    const route = launchRouteOf(window);
+    return route !== null && this.known(route) ? route : null;
   }
 
   async requestPermission(): Promise<void> {

@@ -11,8 +11,8 @@ export interface RemoteMessage {
 export const FOREGROUND_MESSAGE = 'zelvanta:push-message';
 /** The service worker hands the route of a tapped notification to an open page. */
 export const NOTIFICATION_TAP = 'zelvanta:notification-tap';
-/** A tap that had to open a new page passes its route in this query parameter. */
-export const LAUNCH_ROUTE_PARAM = 'push_route';
+// A tap that had to open a new page passes its route in this query parameter.
+export { LAUNCH_ROUTE_PARAM } from './launchRoute';
 
 /** What a shown notification carries, so a tap can be routed. */
 export interface NotificationData {

@@ -1,10 +1,12 @@
 import type { SheetSizes } from '../sheets/settleSheet';
+import { BackLayersContext } from './backLayers';
 import {
   createContext,
   lazy,
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useState,
   type ReactNode,
 } from 'react';
@@ -48,29 +50,61 @@ interface Entry {
   close(result: unknown): void;
 }
 
-const ShowDialogContext = createContext<ShowDialog | null>(null);
+/** The dialogs a view has open, each by its dismissal. */
+type Owner = Set<() => void>;
+
+/**
+ * The owners whose view has gone: their open dialogs have closed and they open no more, so no
+ * dialog's action acts over a screen it no longer stands on.
+ */
+const gone = new WeakSet<Owner>();
+
+type HostShow = <T>(
+  build: (context: DialogContext<T>) => ReactNode,
+  options: DialogOptions | undefined,
+  owner: Owner,
+) => Promise<T | undefined>;
+
+const ShowDialogContext = createContext<HostShow | null>(null);
 
 let nextId = 1;
 
-/** Shows dialogs and sheets over the app; each `showDialog` resolves when its dialog closes. */
+/**
+ * Shows dialogs and sheets over the app; each `showDialog` resolves when its dialog closes. Each
+ * one stands on a history entry of its own while open (see `BackLayers`), so back closes it.
+ */
 export function DialogHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const layers = useContext(BackLayersContext);
 
-  const show = useCallback<ShowDialog>(
-    <T,>(build: (context: DialogContext<T>) => ReactNode, options: DialogOptions = {}) =>
+  const show = useCallback<HostShow>(
+    <T,>(
+      build: (context: DialogContext<T>) => ReactNode,
+      options: DialogOptions = {},
+      owner: Owner,
+    ) =>
       new Promise<T | undefined>((resolve) => {
+        if (gone.has(owner)) {
+          resolve(undefined);
+          return;
+        }
         const id = nextId++;
         let closed = false;
+        const dismiss = () => close(undefined);
         const close = (result: unknown) => {
           if (closed) return;
           closed = true;
+          owner.delete(dismiss);
+          releaseEntry?.();
           setEntries((all) => all.filter((entry) => entry.id !== id));
           resolve(result as T | undefined);
         };
+        owner.add(dismiss);
+        const releaseEntry = layers?.open(dismiss);
         const context: DialogContext<T> = { pop: (result) => close(result) };
         setEntries((all) => [...all, { id, content: build(context), options, close }]);
       }),
-    [],
+    [layers],
   );
 
   return (
@@ -91,11 +125,22 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The `showDialog` of the nearest `DialogHost`. */
+/**
+ * The `showDialog` of the nearest `DialogHost`, owned by the calling view: when the view goes,
+ * the dialogs it opened close with no result, and a later call shows nothing and gives none.
+ */
 export function useShowDialog(): ShowDialog {
   const show = useContext(ShowDialogContext);
   if (!show) throw new Error('useShowDialog needs a DialogHost above it.');
-  return show;
+  const [owner] = useState<Owner>(() => new Set());
+  useEffect(() => {
+    gone.delete(owner);
+    return () => {
+      gone.add(owner);
+      for (const dismiss of [...owner]) dismiss();
+    };
+  }, [owner]);
+  return useCallback<ShowDialog>((build, options) => show(build, options, owner), [show, owner]);
 }
 
 /** Closes the dialog of `context` with true: confirmation buttons. */

@@ -1,8 +1,15 @@
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { DialogHost, popFalse, popTrue, useShowDialog } from '../dialogs/DialogHost';
+import {
+  DialogHost,
+  popFalse,
+  popTrue,
+  useShowDialog,
+  type ShowDialog,
+} from '../dialogs/DialogHost';
 import { EmptyStateView } from './EmptyStateView';
 import { PageHeader } from './PageHeader';
 
@@ -70,5 +77,36 @@ describe('dialogs', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(results).toEqual([true, false, undefined]);
+  });
+
+  it('close with the view that opened them, which opens none once it is gone', async () => {
+    const results: (boolean | undefined)[] = [];
+    let kept: ShowDialog | null = null;
+    function Owner({ keep }: { keep: (show: ShowDialog) => void }) {
+      const show = useShowDialog();
+      useEffect(() => keep(show), [keep, show]);
+      return <Confirm onResult={(r) => results.push(r)} />;
+    }
+    const keep = (show: ShowDialog) => {
+      kept = show;
+    };
+    const { rerender } = render(
+      <DialogHost>
+        <Owner keep={keep} />
+      </DialogHost>,
+    );
+    fireEvent.click(screen.getByText('Спросить'));
+    await screen.findByRole('button', { name: 'Да' });
+    rerender(
+      <DialogHost>
+        <p>Другой экран</p>
+      </DialogHost>,
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const show = kept as ShowDialog | null;
+    void show?.<boolean>(() => <p>Поздний вопрос</p>).then((r) => results.push(r));
+    await waitFor(() => expect(results).toEqual([undefined, undefined]));
+    expect(screen.queryByText('Поздний вопрос')).toBeNull();
+    expect(screen.getByText('Другой экран')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { currentCustomerProvider, type Customer } from '../../auth';
 import { myOrdersProvider } from '../../my_orders';
 import { readPushService, type PushMessage } from '../../push';
 import { routerProvider } from '../router/routerProvider';
+import { followTaps } from './followTaps';
 import { NotificationsDisabledDialog } from './NotificationsDisabledDialog';
 
 type Store = ReturnType<typeof useStore>;
@@ -62,11 +63,8 @@ export function PushReactions() {
     const stopMessages = push.foregroundMessages.listen((message) => {
       onForegroundMessage(store, message);
     });
-    // Taps are followed in their order, each after the data it refreshes.
-    let routes = Promise.resolve();
-    const stopRoutes = push.tappedRoutes.listen((route) => {
-      routes = routes.then(() => onPushRoute(store, route));
-    });
+    // Taps are followed one by one, each after the data it refreshes.
+    const stopRoutes = push.tappedRoutes.listen(followTaps((route) => onPushRoute(store, route)));
     // The reactions load beside the first screen and mount once per run, so a customer already
     // there has only just arrived.
     let previous: Customer | null = null;

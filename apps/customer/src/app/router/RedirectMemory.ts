@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { launchRouteOf } from '../../platform/launchRoute';
 import { launchLocationOf } from './redirectForSession';
 
 /**
@@ -67,10 +68,16 @@ export class RedirectMemory {
   }
 }
 
-/** The session redirect's memory, made from the location the browser opened the app at. */
+/**
+ * The session redirect's memory, made from the location the browser opened the app at; a
+ * notification tap that opened it makes its route that location, the card tab's "/" too.
+ */
 export const redirectMemoryProvider = atom(() => {
-  const { pathname, search, hash } = window.location;
+  const tapped = launchRouteOf(window);
+  const { pathname, search, hash } = new URL(tapped ?? window.location.href, window.location.href);
   const [entry] = performance.getEntriesByType?.('navigation') ?? [];
   const reloaded = (entry as PerformanceNavigationTiming | undefined)?.type === 'reload';
-  return new RedirectMemory(launchLocationOf(pathname, `${pathname}${search}${hash}`, reloaded));
+  return new RedirectMemory(
+    launchLocationOf(pathname, `${pathname}${search}${hash}`, tapped !== null || reloaded),
+  );
 });

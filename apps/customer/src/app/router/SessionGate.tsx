@@ -4,6 +4,8 @@ import { Navigate, Outlet, useLocation } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
 import { authRepositoryProvider, currentCustomerProvider } from '../../auth';
 import { signOutAndUnregister } from '../../push';
+import { loadedBackendClientProvider } from '../../core/backend/backendClientProvider';
+import { noteFirstScreenShown } from '../../core/screen/firstScreen';
 import { removeStaticSplash } from '../splash/staticSplash';
 import { rememberFirstRoute } from '../startup/firstRouteHint';
 import { ErrorPage } from './ErrorPage';
@@ -18,7 +20,10 @@ const maxRedirectsInARow = 5;
 function PageShown({ path }: { path: string }) {
   useLayoutEffect(() => {
     // The splash page hands over by itself, when its turn comes.
-    if (path !== '/splash') removeStaticSplash();
+    if (path !== '/splash') {
+      removeStaticSplash();
+      noteFirstScreenShown();
+    }
   }, [path]);
   return null;
 }
@@ -39,7 +44,10 @@ export function SessionGate() {
     { matchedLocation: location.pathname },
     {
       customer,
-      hasAuthUser: store.get(authRepositoryProvider).holdsAuthUser(),
+      // Before its client arrives, a start without a saved session holds no user.
+      hasAuthUser:
+        store.get(loadedBackendClientProvider) !== null &&
+        store.get(authRepositoryProvider).holdsAuthUser(),
       launchLocation: firstLoadDone ? memory.launchLocation : null,
       scheduleSignOut: (error) => memory.requestSignOut(error),
     },

@@ -44,14 +44,15 @@ export function redirectForSession(state: RouteState, session: SessionView): str
 
 /**
  * The launch location worth returning to: anything but the entry pages. "/" is where the app
- * opens from its icon, which lands on the catalogue; only a reload of the card tab keeps it.
+ * opens from its icon, which lands on the catalogue; only a reload of the card tab, or a
+ * notification tap that leads there, keeps it (`keepCardTab`).
  */
 export function launchLocationOf(
   path: string,
   fullLocation: string,
-  reloaded = false,
+  keepCardTab = false,
 ): string | null {
   if (path === '/splash' || path === '/login') return null;
-  if (path === '/' && !reloaded) return null;
+  if (path === '/' && !keepCardTab) return null;
   return fullLocation;
 }

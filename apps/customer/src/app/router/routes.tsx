@@ -1,38 +1,51 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
 import { russianDates } from '../startup/dateLocale';
 import { ErrorPage } from './ErrorPage';
+import { preloadable } from './preloadable';
 import { SessionGate } from './SessionGate';
 import { SplashRoute } from './SplashRoute';
 
 // Every page loads on demand, so the first route stays small.
-function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  return preloadable<P>(async () => (await load())[name] as ComponentType<P>);
 }
 
-// The screens show dates: they wait for the Russian date texts, which load beside them.
-const loadScreens = async () => (await Promise.all([import('./screens'), russianDates()]))[0];
+// Screens that show dates wait for the Russian date texts, which load beside them; the catalogue
+// and the cart show none.
+const loadScreens = () => import('./screens');
+const loadDatedScreens = async () => (await Promise.all([loadScreens(), russianDates()]))[0];
 const LoginRouteScreen = lazyScreen(() => import('./loginRoute'), 'LoginRouteScreen');
 const AppShell = lazyScreen(() => import('../shell/AppShell'), 'AppShell');
 const ShellTabPage = lazyScreen<{ location: string; page: ReactNode }>(
   () => import('../shell/ShellTabPage'),
   'ShellTabPage',
 );
-const LoyaltyHomeScreen = lazyScreen(loadScreens, 'LoyaltyHomeScreen');
-const CatalogScreen = lazyScreen(loadScreens, 'CatalogScreen');
+const LoyaltyHomeScreen = lazyScreen(loadDatedScreens, 'LoyaltyHomeScreen');
+// With the catalogue's own code, which the screens module loads on demand in turn.
+const CatalogScreen = lazyScreen(async () => {
+  const screens = await loadScreens();
+  await screens.CatalogScreen.preload();
+  return screens;
+}, 'CatalogScreen');
 const CartScreen = lazyScreen(loadScreens, 'CartScreen');
-const OrdersScreen = lazyScreen(loadScreens, 'OrdersScreen');
-const OrderHistoryScreen = lazyScreen(loadScreens, 'OrderHistoryScreen');
-const ReceiptsScreen = lazyScreen(loadScreens, 'ReceiptsScreen');
-const ProfileScreen = lazyScreen(loadScreens, 'ProfileScreen');
-const CheckoutScreen = lazyScreen(loadScreens, 'CheckoutScreen');
-const SharedAccountScreen = lazyScreen(loadScreens, 'SharedAccountScreen');
-const ReferralScreen = lazyScreen(loadScreens, 'ReferralScreen');
-const TransferPaymentScreen = lazyScreen(loadScreens, 'TransferPaymentScreen');
+const OrdersScreen = lazyScreen(loadDatedScreens, 'OrdersScreen');
+const OrderHistoryScreen = lazyScreen(loadDatedScreens, 'OrderHistoryScreen');
+const ReceiptsScreen = lazyScreen(loadDatedScreens, 'ReceiptsScreen');
+const ProfileScreen = lazyScreen(loadDatedScreens, 'ProfileScreen');
+const CheckoutScreen = lazyScreen(loadDatedScreens, 'CheckoutScreen');
+const SharedAccountScreen = lazyScreen(loadDatedScreens, 'SharedAccountScreen');
+const ReferralScreen = lazyScreen(loadDatedScreens, 'ReferralScreen');
+const TransferPaymentScreen = lazyScreen(loadDatedScreens, 'TransferPaymentScreen');
+
+/**
+ * A start that lands on the catalogue asks for the code of its pages before the router gets
+ * there, so that they render at once, without a spinner in between.
+ */
+export function preloadCatalogue(): Promise<unknown> {
+  return Promise.all([AppShell.preload(), ShellTabPage.preload(), CatalogScreen.preload()]);
+}
 
 /** A tab page inside the shell: the page with the shell's back gesture. */
 const inShell = (path: string, page: ReactNode) => (

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { centeredSpinner } from '@zelvanta/ui_kit';
+import { preloadable } from './preloadable';
 
 // The screens the routes show, each feature's screen lazily imported so the first route stays
 // small.
@@ -10,9 +11,10 @@ const LazyLoyaltyHomeScreen = lazy(async () => ({
   default: (await import('../../loyalty')).LoyaltyHomeScreen,
 }));
 export const LoyaltyHomeScreen = () => <LazyLoyaltyHomeScreen />;
-const LazyCatalogScreen = lazy(async () => ({
-  default: (await import('../../catalog/CatalogScreen')).CatalogScreen,
-}));
+// The catalogue is the usual first page: once its code is there, it renders without suspending.
+export const CatalogScreen = preloadable(
+  async () => (await import('../../catalog/CatalogScreen')).CatalogScreen,
+);
 const LazyCartScreen = lazy(async () => ({
   default: (await import('../../cart/CartScreen')).CartScreen,
 }));
@@ -25,7 +27,6 @@ const LazyOrderHistoryScreen = lazy(async () => ({
 const LazyTransferPaymentScreen = lazy(async () => ({
   default: (await import('../../checkout/transfer/TransferPaymentScreen')).TransferPaymentScreen,
 }));
-export const CatalogScreen = () => <LazyCatalogScreen />;
 export const CartScreen = () => <LazyCartScreen />;
 // The page waits for its own code inside the tab, so the tab page around it (and its back
 // handling) is in place at once, as it was for the plain pages.

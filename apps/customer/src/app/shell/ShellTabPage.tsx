@@ -1,5 +1,4 @@
-import { useContext, useEffect, type ReactNode } from 'react';
-import { ShellBackContext } from './ShellBackProvider';
+import type { ReactNode } from 'react';
 
 export interface ShellTabPageProps {
   /** The matched location of the route that built this page. */
@@ -8,16 +7,9 @@ export interface ShellTabPageProps {
 }
 
 /**
- * A tab page with the back gesture of the shell: anywhere but "/catalog" back leads to
- * "/catalog"; at "/catalog" it leaves the app.
+ * A tab page of the shell. Its back gesture (to "/catalog", and out of the app from there) is
+ * the app history's rule for every tab page (`pageKindOf`).
  */
-export function ShellTabPage({ location, page }: ShellTabPageProps) {
-  const shellBack = useContext(ShellBackContext);
-
-  useEffect(() => {
-    const { pathname, search, hash } = window.location;
-    shellBack?.shownTab(location, `${pathname}${search}${hash}`);
-  }, [location, shellBack]);
-
+export function ShellTabPage({ page }: ShellTabPageProps) {
   return <>{page}</>;
 }

@@ -1,6 +1,7 @@
-import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { cartLineCountProvider } from '../../cart';
-import { isActive, myOrdersProvider } from '../../my_orders';
+import { afterFirstScreen } from '../../core/screen/firstScreen';
 
 // The counts on the tab bar.
 
@@ -9,8 +10,30 @@ export function useCartLineCount(): number {
   return useAtomValue(cartLineCountProvider);
 }
 
+const noOrders = atom(0);
+// The orders' code (and their live stream) loads once the first screen is up; until then the
+// badge shows nothing, as it does before the list has come.
+const activeOrderCounter = atom<Atom<number> | null>(null);
+
 /** The customer's orders still under way; none while the list has not come yet. */
 export function useActiveOrderCount(): number {
-  const orders = useAtomValue(myOrdersProvider);
-  return orders.value?.filter(isActive).length ?? 0;
+  const store = useStore();
+  const counter = useAtomValue(activeOrderCounter);
+  useEffect(() => {
+    if (counter) return;
+    let live = true;
+    void afterFirstScreen()
+      .then(() => import('../../my_orders'))
+      .then(({ isActive, myOrdersProvider }) => {
+        if (!live || store.get(activeOrderCounter)) return;
+        store.set(
+          activeOrderCounter,
+          atom((get) => get(myOrdersProvider).value?.filter(isActive).length ?? 0),
+        );
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, counter]);
+  return useAtomValue(counter ?? noOrders);
 }

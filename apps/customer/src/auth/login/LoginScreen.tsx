@@ -5,6 +5,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { SEED_COLOR } from '../../core/theme/seedColor';
 import { logoUrl } from '../../core/config/logo';
+import { awaitBackendClient } from '../../core/backend/backendClientProvider';
 import { buildSettings } from '../../core/config/buildSettings';
 import { useScreenContext } from '../../core/screen/ScreenContext';
 import { openExternalPage } from '../../platform/externalPage';
@@ -96,12 +97,18 @@ export function LoginScreen() {
     }, 1000);
   };
 
+  // The page is drawn before the backend client has loaded; a quick tap waits for it.
+  const authRepository = async () => {
+    await awaitBackendClient(store.get);
+    return store.get(authRepositoryProvider);
+  };
+
   const sendCode = async () => {
     if (busyRef.current) return;
     setBusy(true);
     try {
       await store.get(privacyConsentServiceProvider).recordPrivacyConsent();
-      await store.get(authRepositoryProvider).requestSmsCode(phoneRef.current.trim());
+      await (await authRepository()).requestSmsCode(phoneRef.current.trim());
       if (!screen.isMounted()) return;
       setCodeSent(true);
       startCountdown();
@@ -119,9 +126,9 @@ export function LoginScreen() {
     if (busyRef.current) return;
     setBusy(true);
     try {
-      const customer = await store
-        .get(authRepositoryProvider)
-        .verifySmsCode(phoneRef.current.trim(), codeRef.current.trim());
+      const customer = await (
+        await authRepository()
+      ).verifySmsCode(phoneRef.current.trim(), codeRef.current.trim());
       if (!customer) {
         if (screen.isMounted()) screen.showSnackbar('Неверный код', 4000);
         return;

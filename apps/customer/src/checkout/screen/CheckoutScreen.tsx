@@ -9,6 +9,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { useShowDialog } from '@zelvanta/ui_kit';
 import { cartProvider, cartTotalKopecks } from '../../cart';
+import { useGoBack } from '../../core/navigation/useGoBack';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
 import { checkoutControllerProvider, checkoutStateProvider } from '../checkoutProviders';
 import { DeliveryType, deliveryTypeByName } from '../DeliveryType';
@@ -46,12 +47,6 @@ const sameWidthAsField = {
   },
 };
 
-/** Whether the router has a page of the app to go back to. */
-function canGoBack(): boolean {
-  const state = window.history.state as { idx?: number } | null;
-  return (state?.idx ?? 0) > 0;
-}
-
 /** "/checkout": what is ordered, how it is received and paid, and the order button. */
 export function CheckoutScreen() {
   const cart = useAtomValue(cartProvider);
@@ -60,6 +55,7 @@ export function CheckoutScreen() {
   const showSnackbar = useSetAtom(showSnackbarAction);
   const showDialog = useShowDialog();
   const navigate = useNavigate();
+  const back = useGoBack('/cart');
 
   const [address, setAddress] = useState('');
   const [comment, setComment] = useState('');
@@ -121,12 +117,7 @@ export function CheckoutScreen() {
         bgcolor: 'background.default',
       }}
     >
-      <CheckoutHeader
-        onBack={() => {
-          if (canGoBack()) void navigate(-1);
-          else void navigate('/cart', { replace: true });
-        }}
-      />
+      <CheckoutHeader onBack={back} />
       <Box
         sx={{
           flex: 1,

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import type { GoTrueClient } from '@supabase/auth-js';
 import type { FunctionsClient } from '@supabase/functions-js';
 import type {
@@ -41,6 +41,14 @@ export interface BackendClient {
 }
 
 const clientSlot = atom<BackendClient | null>(null);
+// Settled by the first client placed in the store: a signed-out start shows its page first.
+const clientArrival = atom(() => {
+  let settle: (client: BackendClient) => void = () => undefined;
+  const arrived = new Promise<BackendClient>((resolve) => {
+    settle = resolve;
+  });
+  return { arrived, settle };
+});
 
 /**
  * Hands out the backend client that start-up made and placed in the store. It creates nothing:
@@ -52,7 +60,19 @@ export const backendClientProvider = atom(
     if (!client) throw new Error('The backend client is read before start-up has made it.');
     return client;
   },
-  (_get, set, client: BackendClient) => {
+  (get, set, client: BackendClient) => {
     set(clientSlot, client);
+    get(clientArrival).settle(client);
   },
 );
+
+/**
+ * The client, or none while a start without a saved session still loads it (its login page is
+ * drawn first). A signed-in start places the client before anything renders.
+ */
+export const loadedBackendClientProvider = atom((get) => get(clientSlot));
+
+/** Settles with the client as soon as start-up has placed it. */
+export function awaitBackendClient(get: Getter): Promise<BackendClient> {
+  return get(clientArrival).arrived;
+}

@@ -27,7 +27,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function appClient(secure = new FakeEncryptedStore()) {
+function appClient(secure = new FakeEncryptedStore(), realtimeAfter?: () => Promise<void>) {
   const key = 'sb-test-auth-token';
   const storage = new SecureSessionStorage(key, secure, new FakePreferences());
   const client = createBackendClient(backend.url, backend.publishableKey, {
@@ -39,13 +39,18 @@ function appClient(secure = new FakeEncryptedStore()) {
       storage: storage.clientStorage,
     },
     realtime: { transport: WebSocket as never },
+    ...(realtimeAfter ? { realtimeAfter } : {}),
   });
   registerSessionStore(client, storage.clientStorage, key);
   return { client, secure, key };
 }
 
-async function signedIn(phone: string, secure?: FakeEncryptedStore) {
-  const made = appClient(secure);
+async function signedIn(
+  phone: string,
+  secure?: FakeEncryptedStore,
+  realtimeAfter?: () => Promise<void>,
+) {
+  const made = appClient(secure, realtimeAfter);
   const { auth } = made.client;
   expect((await auth.signInWithOtp({ phone })).error).toBeNull();
   const verified = await auth.verifyOtp({ phone, token: '123456', type: 'sms' });
@@ -127,20 +132,31 @@ describe('the app backend client', { timeout: 20_000 }, () => {
     }
   });
 
-  it('loads realtime on the first channel and delivers table changes', async () => {
-    const { client, customer } = await signedIn('+992900000022');
+  it('loads realtime once the first screen is up, then delivers table changes', async () => {
+    let firstScreenUp: () => void = () => undefined;
+    const firstScreen = new Promise<void>((resolve) => {
+      firstScreenUp = resolve;
+    });
+    const { client, customer } = await signedIn('+992900000022', undefined, () => firstScreen);
     const changes: unknown[] = [];
+    const statuses: string[] = [];
     const channel = client
       .channel('my-orders')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'orders' }, (change) => {
         changes.push(change.eventType);
       });
-    await new Promise<void>((resolve, reject) => {
+    const subscribed = new Promise<void>((resolve, reject) => {
       channel.subscribe((status, error) => {
+        statuses.push(status);
         if (status === 'SUBSCRIBED') resolve();
         if (status === 'CHANNEL_ERROR') reject(error ?? new Error(status));
       });
     });
+    // The channel is held, not joined, while the first screen is still coming.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(statuses).toEqual([]);
+    firstScreenUp();
+    await subscribed;
     // The shop's side places the order.
     await backend.sql(
       `insert into public.orders (id, customer_id, delivery_type, payment_method, total_kopecks,

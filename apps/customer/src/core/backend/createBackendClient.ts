@@ -15,6 +15,8 @@ import { withTimeLimit } from './requestTimeLimit';
 export interface BackendClientOptions {
   /** The auth client's options; the URL, headers and fetch are the client's own. */
   auth: Omit<GoTrueClientOptions, 'url' | 'headers' | 'fetch'>;
+  /** What the realtime client waits for before it loads (the first screen); nothing by default. */
+  realtimeAfter?: () => Promise<void>;
   realtime?: RealtimeClientOptions;
   /** The time limit of every auth, REST, RPC and functions request; the app's own by default. */
   requestTimeLimitMs?: number;
@@ -133,7 +135,7 @@ class SplitBackendClient implements BackendClient {
   }
 
   private loadRealtime(): Promise<RealtimeClient> {
-    this.realtimeClient ??= import('@supabase/realtime-js').then(async ({ RealtimeClient }) => {
+    this.realtimeClient ??= realtimeModule(this.options).then(async ({ RealtimeClient }) => {
       const endpoint = new URL('realtime/v1', this.baseUrl);
       endpoint.protocol = endpoint.protocol.replace('http', 'ws');
       const realtime = new RealtimeClient(endpoint.href, {
@@ -161,6 +163,12 @@ class SplitBackendClient implements BackendClient {
     });
     return this.realtimeClient;
   }
+}
+
+/** The realtime library, once what the options have it wait for is there. */
+async function realtimeModule(options: BackendClientOptions) {
+  await options.realtimeAfter?.();
+  return import('@supabase/realtime-js');
 }
 
 export function createBackendClient(

@@ -40,6 +40,22 @@ function slowClient({ unlinkedFetches = 0 } = {}) {
 }
 
 describe('currentCustomerProvider', () => {
+  it('has no customer before a signed-out start has its client, and keeps that while it asks', async () => {
+    const { client } = slowClient();
+    const store = createStore();
+    const seen: string[] = [];
+    store.sub(currentCustomerProvider, () => {
+      const value = store.get(currentCustomerProvider);
+      seen.push(`${value.isLoading ? 'loading' : 'settled'} ${value.value?.id ?? 'none'}`);
+    });
+    const before = store.get(currentCustomerProvider);
+    expect([before.hasValue, before.value]).toEqual([true, null]);
+    store.set(backendClientProvider, client);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Never a loading state without a value, which would send the page to the splash.
+    expect(seen).toEqual(['loading none', 'settled c1']);
+  });
+
   it('fetches once per auth event, one fetch at a time, each a new value', async () => {
     const { client, stats, emit } = slowClient();
     const store = createStore();

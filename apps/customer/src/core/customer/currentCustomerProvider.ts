@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { AuthRetryableFetchError, isAuthRetryableFetchError } from '../backend/authErrors';
-import { backendClientProvider, type BackendClient } from '../backend/backendClientProvider';
+import { loadedBackendClientProvider, type BackendClient } from '../backend/backendClientProvider';
 import { throwRestError } from '../backend/restError';
 import { streamProvider } from '../providers/asyncProviders';
 import { authUserOf } from '../session/authUser';
@@ -120,7 +120,13 @@ function sameSession(a: Session | null, b: Session | null): boolean {
  * app after a failure.
  */
 export const currentCustomerProvider = streamProvider<Customer | null>((get, sink) => {
-  const client = get(backendClientProvider);
+  const client = get(loadedBackendClientProvider);
+  if (!client) {
+    // Only a start without a saved session renders before its client: nobody is signed in. The
+    // client's arrival runs this again, keeping that value while it asks.
+    sink.next(null);
+    return undefined;
+  }
   let stopped = false;
   let lastFailed = false;
   // The session the current customer was found for; none while no customer is held.

@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import { PullToRefresh } from '@zelvanta/ui_kit';
+import { useGoBack } from '../navigation/useGoBack';
 import { BackTitleBar } from './BackTitleBar';
-
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  const index = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
-  return typeof index === 'number' ? index : 0;
-}
 
 export interface PushedRefreshablePageProps {
   title: string;
@@ -28,11 +22,7 @@ export function PushedRefreshablePage({
   onRefresh,
   children,
 }: PushedRefreshablePageProps) {
-  const navigate = useNavigate();
-  const back = () => {
-    if (historyIndex() > 0) void navigate(-1);
-    else void navigate(backTo, { replace: true });
-  };
+  const back = useGoBack(backTo);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackTitleBar title={title} onBack={back} />

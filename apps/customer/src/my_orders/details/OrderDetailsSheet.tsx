@@ -10,7 +10,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
-import { SheetScrollArea, type DialogContext } from '@zelvanta/ui_kit';
+import { SheetScrollArea } from '@zelvanta/ui_kit';
 import { ErrorStateView } from '../../core/errors/ErrorStateView';
 import { handleSessionExpired } from '../../core/errors/sessionExpired';
 import { Money } from '../../core/money/Money';
@@ -23,7 +23,6 @@ import { shortOrderNumber } from '../shortOrderNumber';
 import { CancelReasonBox } from '../card/CancelReasonBox';
 import { OrderLineRow } from './OrderLineRow';
 import { formatOrderDate, paymentMethodLabel } from './orderDetailTexts';
-import { useCloseOnBack } from './useCloseOnBack';
 
 export interface OrderDetailRowProps {
   icon: ReactNode;
@@ -51,16 +50,9 @@ export function OrderDetailRow({ icon, label, value }: OrderDetailRowProps) {
 const isSet = (text: string | null): text is string => text !== null && text.trim() !== '';
 
 /**
- * The order as it was when its card was tapped, with its lines. The back button closes it.
+ * The order as it was when its card was tapped, with its lines. Back closes it, as every sheet.
  */
-export function OrderDetailsSheet({
-  order,
-  context,
-}: {
-  order: Order;
-  context: DialogContext<unknown>;
-}) {
-  useCloseOnBack(() => context.pop());
+export function OrderDetailsSheet({ order }: { order: Order }) {
   const screen = useScreenContext();
   const items = useAtomValue(orderItemsProvider(order.id));
   const retryItems = useSetAtom(orderItemsProvider(order.id));

@@ -6,7 +6,7 @@ import { OrderDetailsSheet } from './OrderDetailsSheet';
 export function useShowOrderDetailsSheet(): (order: Order) => void {
   const showSheet = useShowDraggableSheet();
   return (order) => {
-    void showSheet<unknown>((context) => <OrderDetailsSheet order={order} context={context} />, {
+    void showSheet<unknown>(() => <OrderDetailsSheet order={order} />, {
       label: 'Заказ',
       initial: 0.7,
       min: 0.4,
