@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { formatPoints } from '../src/core/money/formatMoney';
 import { Money } from '../src/core/money/Money';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { openCard, pullToRefresh } from './support/cardTab';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -71,12 +71,13 @@ test('the demo card shows its QR code and the balance of the seeded bonus histor
   expect(await decodeQr(page, qrCode(page))).toBe(customer.id);
   await expect(page.getByTestId('loyalty-operation')).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Показать все →' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'card tab');
 
   await page.getByRole('button', { name: 'Показать все →' }).click();
   const sheet = page.getByRole('dialog', { name: 'История операций' });
   await sheet.getByRole('button', { name: 'Все' }).click();
   expect(await sheet.getByTestId('loyalty-operation').count()).toBeGreaterThan(3);
+  await checkScreen(page, 'operations sheet');
 });
 
 test('the receipts history opens from the card tab, shows a receipt, and back goes to the catalogue', async ({
@@ -88,7 +89,7 @@ test('the receipts history opens from the card tab, shows a receipt, and back go
   await expect(page).toHaveURL(`${e2eOrigin}/receipts`);
   const tile = page.getByTestId('receipt-tile').first();
   await expect(tile).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'receipts history');
 
   const total = await tile.getByTestId('receipt-tile-total').textContent();
   await tile.click();
@@ -96,7 +97,7 @@ test('the receipts history opens from the card tab, shows a receipt, and back go
   await expect(sheet.getByRole('listitem').first()).toBeVisible();
   expect(await sheet.getByRole('listitem').count()).toBeGreaterThan(0);
   await expect(sheet.getByTestId('receipt-total')).toHaveText(total ?? 'no total');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'receipt sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 

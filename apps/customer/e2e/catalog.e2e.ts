@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { signOutFromProfile } from './support/profile';
 import { signIn, withSavedSession } from './support/session';
 
@@ -27,7 +27,7 @@ test('browse a category, search literally and page to the end', async ({ page })
   await withSavedSession(page, '+992900000040');
   await page.goto('/catalog');
   await expect(cards(page)).toHaveCount(60);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'catalogue');
 
   await page.getByRole('tab', { name: 'Фрукты', exact: true }).click();
   await expect(page.getByRole('article', { name: 'Бананы' })).toBeVisible();
@@ -46,6 +46,7 @@ test('browse a category, search literally and page to the end', async ({ page })
     await search(page).fill(text);
     await expect(page.getByText('Товаров не найдено')).toBeVisible();
   }
+  await checkScreen(page, 'no products found');
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(search(page)).toHaveValue('');
   await expect(cards(page)).toHaveCount(60);
@@ -70,6 +71,7 @@ test('recent searches: stored on the search action, picked and removed', async (
   await search(page).press('Enter');
   await search(page).fill('');
   await expect(page.getByText('Недавние запросы')).toBeVisible();
+  await checkScreen(page, 'recent searches');
   await search(page).fill('с');
   await expect(page.getByText('Недавние запросы')).toHaveCount(0);
   await search(page).fill('');
@@ -105,7 +107,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await page.getByRole('button', { name: 'В корзину · 2' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByLabel('Итого', { exact: true })).toHaveText('47,30с');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'cart');
 
   await page.getByRole('button', { name: 'Количество 2 кг, изменить: Бананы' }).click();
   const sheet = page.getByRole('dialog', { name: 'Количество: Бананы' });
@@ -114,7 +116,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await expect(sheet.getByRole('textbox', { name: 'Граммы' })).toHaveValue('500');
   await sheet.getByRole('textbox', { name: 'Граммы' }).fill('750');
   await expect(sheet.getByText('16,42с')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'quantity sheet');
   await sheet.getByRole('button', { name: 'Готово' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(
@@ -128,7 +130,7 @@ test('add twice, edit in the sheet and empty the cart', async ({ page }) => {
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(page.getByText('Корзина пуста')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Оформить' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'empty cart');
   await page.getByRole('button', { name: 'В каталог' }).click();
   await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByRole('button', { name: /^В корзину · / })).toBeHidden();

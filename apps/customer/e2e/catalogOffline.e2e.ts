@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { checkScreen } from './support/accessibility';
 import { withSavedSession } from './support/session';
 
 // Without a connection the catalogue settles on its error view: the automatic retries keep it
@@ -29,4 +30,5 @@ test('offline, the catalogue shows its error view steadily while it keeps trying
   expect(
     await page.evaluate(() => (window as unknown as { skeletonsAgain?: boolean }).skeletonsAgain),
   ).toBe(false);
+  await checkScreen(page, 'catalogue offline');
 });

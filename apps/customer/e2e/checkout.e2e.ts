@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen, setLargeType } from './support/accessibility';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -25,6 +25,50 @@ async function ordersInDatabase(phone: string): Promise<{ id: string; status: st
   return data as { id: string; status: string }[];
 }
 
+/** The top edge of the tab bar and its raised card button. */
+async function tabBarTop(page: Page): Promise<number | undefined> {
+  const bar = await page.getByRole('navigation').boundingBox();
+  const cardButton = await page.getByRole('button', { name: 'Карта' }).last().boundingBox();
+  return bar && cardButton ? Math.min(bar.y, cardButton.y) : undefined;
+}
+
+/** The top edge of the checkout's bar with the amount and the order button. */
+async function checkoutBarTop(page: Page): Promise<number | undefined> {
+  return (await page.getByText('К оплате').locator('xpath=../..').boundingBox())?.y;
+}
+
+/**
+ * The snackbar on screen lies inside the window and wholly above the page's bottom bar, at the
+ * phone's width and at 360 px with the root font at 200 %; each once the layout has followed.
+ */
+async function expectNoticeAbove(
+  page: Page,
+  barTop: (page: Page) => Promise<number | undefined>,
+): Promise<void> {
+  const notice = page.locator('.MuiSnackbarContent-root');
+  const viewport = page.viewportSize();
+  const measure = (variant: string) =>
+    expect(async () => {
+      // A pointer resting on it holds it on screen while it is measured.
+      await notice.hover();
+      const box = await notice.boundingBox();
+      const top = await barTop(page);
+      const width = page.viewportSize()?.width ?? 0;
+      expect(box && top, variant).toBeTruthy();
+      if (!box || !top) return;
+      expect(box.x, variant).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, variant).toBeLessThanOrEqual(width);
+      expect(box.y + box.height, variant).toBeLessThanOrEqual(top);
+    }).toPass({ timeout: 10_000 });
+  await measure(`${viewport?.width ?? 0} px`);
+  if (!viewport) return;
+  await page.setViewportSize({ width: 360, height: viewport.height });
+  await setLargeType(page, true);
+  await measure('360 px, 200 % type');
+  await setLargeType(page, false);
+  await page.setViewportSize(viewport);
+}
+
 /**
  * Puts one unit of the product in the cart from the catalogue and opens checkout; the app is
  * loaded the first time, then reached through its tabs.
@@ -38,6 +82,7 @@ async function checkoutWith(page: Page, productName: string): Promise<void> {
   await expect(page.getByRole('article')).toHaveCount(1);
   const card = page.getByRole('article', { name: productName });
   await card.getByRole('button', { name: new RegExp(productName) }).click();
+  await expect(page.getByRole('button', { name: /^В корзину · / })).toBeVisible();
   await page.getByRole('button', { name: 'Корзина' }).click();
   await page.getByRole('button', { name: 'Оформить' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
@@ -65,12 +110,13 @@ test('a pickup order placed from the cart shows in the live orders and follows t
   await expect(page.getByRole('radio', { name: /Самовывоз/ })).toBeChecked();
   await expect(page.getByText('Оплата на кассе при получении.', { exact: false })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Куда привезти' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'pickup checkout');
 
   await page.getByRole('textbox', { name: 'Комментарий (опционально)' }).fill('  Позвоните  ');
   await orderButton(page).click();
   await expect(page.getByText('Заказ оформлен')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
+  await expectNoticeAbove(page, tabBarTop);
   expect(calls).toHaveLength(1);
   expect(calls[0]).toMatchObject({
     p_delivery_type: 'pickup',
@@ -109,7 +155,7 @@ test('a delivery order sends the granted position and keeps the address for next
   const address = page.getByRole('textbox', { name: 'Куда привезти' });
   await address.fill('ул. Ласторн 24, кв. 17');
   await page.getByRole('radio', { name: /Картой курьеру/ }).click();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'delivery checkout');
   await orderButton(page).click();
   await expect(page.getByText('Заказ оформлен')).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
@@ -128,7 +174,7 @@ test('a delivery order sends the granted position and keeps the address for next
   await address.focus();
   const pastAddresses = page.getByRole('list', { name: 'Прошлые адреса' });
   await expect(pastAddresses).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'past addresses');
   await address.pressSequentially('у');
   await expect(pastAddresses).toHaveCount(0);
   await address.press('Backspace');
@@ -171,6 +217,7 @@ test('after a lost answer the retry places no second order', async ({ page }) =>
   await orderButton(page).click();
   await expect(page.getByText('Нет связи')).toBeVisible();
   await expect(page).toHaveURL(/\/checkout$/);
+  await expectNoticeAbove(page, checkoutBarTop);
   expect(await ordersInDatabase(phone)).toHaveLength(1);
 
   await orderButton(page).click();
@@ -203,7 +250,7 @@ test('a transfer order on a 360 px phone with large fonts goes to its payment sc
   await orderButton(page).click();
   const consent = page.getByRole('dialog', { name: 'Определить адрес по GPS?' });
   await expect(consent).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'GPS consent dialog');
   await consent.getByRole('button', { name: 'Введу вручную' }).click();
   const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
   await failed.getByRole('button', { name: 'Продолжить без GPS' }).click();
@@ -241,10 +288,12 @@ test('a refused browser prompt ends in the location dialog, which says where to 
     .getByRole('button', { name: 'Разрешить' })
     .click();
   const failed = page.getByRole('dialog', { name: 'Нужны координаты' });
-  await expectNoSeriousA11yViolations(page);
+  await expect(failed).toBeVisible();
+  await checkScreen(page, 'coordinates dialog');
   await failed.getByRole('button', { name: 'Открыть настройки' }).click();
   const help = page.getByRole('dialog', { name: 'Как включить местоположение' });
   await expect(help).toContainText('Разрешения');
+  await checkScreen(page, 'location help dialog');
   await help.getByRole('button', { name: 'Понятно' }).click();
   await expect(orderButton(page)).toBeEnabled();
   await expect(page).toHaveURL(/\/checkout$/);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { formatMoney, formatPoints } from '../src/core/money/formatMoney';
 import { Money } from '../src/core/money/Money';
 import { formatDebtAmount } from '../src/debts/Debt';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { openCard } from './support/cardTab';
 import { serviceRows } from './support/backendRows';
 import { withSavedSession } from './support/session';
@@ -84,7 +84,7 @@ test('the debt is paid once with bonuses from a double tap, and the tier, streak
       `Накоплено ${money(spend)} из ${money(400_000)} · осталось ${money(400_000 - spend)}`,
     ),
   ).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'card tab with debts');
 
   // The second tap of a double tap meets the open question and asks nothing more.
   await payButton(page).dblclick();
@@ -92,7 +92,7 @@ test('the debt is paid once with bonuses from a double tap, and the tier, streak
   await expect(dialog).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(dialog).toContainText(`Спишем ${formatDebtAmount(earned)} бонусов в счёт долга.`);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'debt payment dialog');
   await dialog.getByRole('button', { name: 'Погасить', exact: true }).click();
   await expect(page.getByText(`Погашено ${formatDebtAmount(earned)}`)).toBeVisible();
 
@@ -136,5 +136,5 @@ test('an overdue debt and the status cards fit a 360 px phone with large type', 
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
   expect(overflow).toBeLessThanOrEqual(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'debts at large type');
 });

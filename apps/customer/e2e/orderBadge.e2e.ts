@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { placeOrders } from './support/orders';
 import { withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -17,7 +17,7 @@ test('the orders badge counts the active orders and follows a status the shop mo
   await page.goto('/catalog');
   const badge = page.getByRole('button', { name: /Заказы/ }).locator('.MuiBadge-badge');
   await expect(badge).toHaveText('2');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'catalogue with order badge');
 
   await shopCommand('order-status', [String(first), 'handed']);
   await shopCommand('order-status', [String(second), 'delivered']);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { placeOrders } from './support/orders';
 import { withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -21,7 +21,7 @@ test('cancelling orders: after the confirmation, and one the shop has meanwhile 
   await page.goto('/orders');
   await expect(page.getByText('2 активных')).toBeVisible();
   await expect(cardOf(page, fresh).getByText('В обработке').first()).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'orders tab');
 
   // "Нет" keeps the order.
   await cardOf(page, fresh).getByRole('button', { name: 'Отменить заказ' }).click();
@@ -30,6 +30,7 @@ test('cancelling orders: after the confirmation, and one the shop has meanwhile 
 
   await cardOf(page, fresh).getByRole('button', { name: 'Отменить заказ' }).click();
   await expect(page.getByRole('dialog')).toContainText('Отменить заказ?');
+  await checkScreen(page, 'cancel dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Отменить заказ' }).click();
   await expect(page.getByText('Заказ отменён')).toBeVisible();
   await expect(cardOf(page, fresh)).toHaveCount(0);
@@ -67,7 +68,7 @@ test('a delivered order moves live to the history, where it repeats into the car
   await shopCommand('order-status', [order, 'delivered']);
   await expect(cardOf(page, order)).toHaveCount(0);
   await expect(page.getByText('Активных заказов нет')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'no active orders');
 
   await page.getByRole('button', { name: 'Открыть историю' }).click();
   await expect(page).toHaveURL(/\/orders\/history$/);
@@ -78,9 +79,19 @@ test('a delivered order moves live to the history, where it repeats into the car
   await page.getByRole('button', { name: 'Неделя', exact: true }).click();
   const card = cardOf(page, order);
   await expect(card.getByText('Получено')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'order history');
 
+  // The repeat's progress, held on screen while its first read waits.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/order_items*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await card.getByRole('button', { name: 'Повторить заказ' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Готовим корзину...' })).toBeVisible();
+  await checkScreen(page, 'repeat progress');
+  release();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByText('Заказ добавлен в корзину')).toBeVisible();
   await expect(page.getByText('Яблоки «Голден»')).toBeVisible();
@@ -109,6 +120,7 @@ test('back from the details, the history and the transfer page', async ({ page }
   await expect(sheet.getByText('Перевод на карту магазина')).toBeVisible();
   await expect(sheet.getByText('ул. Рудаки, 10')).toBeVisible();
   await expect(sheet.getByText('1,50 кг')).toBeVisible();
+  await checkScreen(page, 'order details sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/orders$/);
@@ -156,7 +168,7 @@ test('the transfer page shows the shop requisites and copies the card number', a
   await expect(page.getByText('Банк «Восход»')).toBeVisible();
   await expect(page.getByText('+992 44 600 12 34')).toBeVisible();
   await expect(page.getByText(`Номер заказа: ${order.slice(0, 8)}`)).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'transfer payment');
 
   await page.getByRole('button', { name: 'Скопировать: Номер карты' }).click();
   await expect(page.getByText('Скопировано')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { serviceRows } from './support/backendRows';
 import { signOutFromProfile } from './support/profile';
 import { cachedCount } from './support/cache';
@@ -109,7 +109,17 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
   await expect(confirm).toBeDisabled();
   await word.fill('  удалить ');
   await expect(confirm).toBeEnabled();
+  // The deletion's progress, held on screen while the backend's call waits.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/functions/v1/delete_customer_account', async (route) => {
+    await held;
+    await route.continue();
+  });
   await confirm.click();
+  await expect(page.getByRole('dialog', { name: 'Удаляем аккаунт' })).toBeVisible();
+  await checkScreen(page, 'deletion progress');
+  release();
   await expect(page).toHaveURL(`${e2eOrigin}/login`);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
@@ -134,7 +144,7 @@ test('deleting the account leaves the backend nothing of the person', async ({ p
 test('the profile passes axe-core and fits a 360 px phone with large type', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openProfile(page, '+992900000083');
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'profile');
   const privacy = page.getByRole('link', { name: /^Политика конфиденциальности/ });
   await expect(privacy).toHaveAttribute('href', `${e2eOrigin}/privacy.html`);
   await expect(privacy).toHaveAttribute('target', '_blank');
@@ -147,7 +157,31 @@ test('the profile passes axe-core and fits a 360 px phone with large type', asyn
   );
   expect(overflow).toBeLessThanOrEqual(0);
 
+  await page.getByRole('button', { name: /^Тема оформления/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Тема оформления' })).toBeVisible();
+  await checkScreen(page, 'theme sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Имя/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Как вас зовут?' })).toBeVisible();
+  await checkScreen(page, 'name dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^День рождения/ }).click();
+  await expect(page.getByRole('dialog', { name: 'День рождения' })).toBeVisible();
+  await checkScreen(page, 'birthday dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выйти из аккаунта?' })).toBeVisible();
+  await checkScreen(page, 'sign-out dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await page.getByRole('button', { name: /^Удалить аккаунт/ }).click();
   await expect(page.getByRole('dialog', { name: 'Удалить аккаунт?' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'delete account dialog');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
+import { checkScreen } from './support/accessibility';
 import { signOutFromProfile } from './support/profile';
 import { scriptPush, sendForegroundMessage, tapNotification } from './support/push';
 import { signInOnLoginPage, withSavedSession } from './support/session';
@@ -97,6 +98,7 @@ test('notifications that are off are pointed out once a run, two seconds after t
   const prompt = page.getByRole('dialog', { name: 'Уведомления выключены' });
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('Настройки сайта → Уведомления');
+  await checkScreen(page, 'notifications off dialog');
   await prompt.getByRole('button', { name: 'Не сейчас' }).click();
   await expect(prompt).toHaveCount(0);
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { sessionOf, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
 
@@ -80,7 +80,7 @@ test("a neighbour's code is applied once and refused the second time", async ({ 
   const brought = page.getByText('Приведено соседей').locator('..');
   await expect(brought).toContainText('1');
   await expect(page.getByText('Ждут первой покупки')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'referral page');
 
   // The newcomer's first purchase rewards the neighbour; a refresh of the list shows it.
   await shopCommand('sale', ['+992900000096', 'ZM-0001']);
@@ -101,11 +101,11 @@ test('the copy button puts the code on the clipboard', async ({ page, context })
   // A customer without referrals sees a zero and no pending line.
   await expect(page.getByText('Приведено соседей').locator('..')).toContainText('0');
   await expect(page.getByText('Ждут первой покупки')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'referral page without referrals');
 
   await page.getByRole('button', { name: 'У меня есть код соседа' }).click();
   await expect(page.getByRole('dialog', { name: 'Код соседа' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'referral code dialog');
 });
 
 test('without a clipboard the copy says it failed, and the screen goes on', async ({ page }) => {

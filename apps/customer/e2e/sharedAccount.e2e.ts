@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { buildJoinUri } from '../src/shared_account/joinUri';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { signOutFromProfile } from './support/profile';
 import { signInOnLoginPage, TEST_CODE, withSavedSession } from './support/session';
 import { shopCommand } from './support/shop';
@@ -143,8 +143,9 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   const balance = (await ownerBalance.textContent()) ?? '';
   await pushShared(ownerPage);
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
+  await checkScreen(ownerPage, 'shared account alone');
   const code = await createInvite(ownerPage);
-  await expectNoSeriousA11yViolations(ownerPage);
+  await checkScreen(ownerPage, 'invite dialog');
   await closeInvite(ownerPage);
 
   // By hand: the owner's phone as people write it, the code and a name for the phone.
@@ -153,13 +154,13 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await openShared(secondPage, second);
   await secondPage.getByRole('button', { name: 'Присоединиться к чужому аккаунту' }).click();
   await expect(secondPage.getByRole('button', { name: 'Отсканировать код' })).toBeVisible();
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'join method sheet');
   await secondPage.getByRole('button', { name: 'Ввести вручную' }).click();
   const dialog = secondPage.getByRole('dialog', { name: 'Присоединиться' });
   await dialog.getByLabel('Номер владельца аккаунта').fill('+992 90 000 00 99');
   await dialog.getByLabel('Код с его экрана').fill(code);
   await dialog.getByLabel('Как назвать этот телефон (необязательно)').fill('Телефон мужа');
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'join dialog');
   await dialog.getByRole('button', { name: 'Присоединиться' }).click();
   await expect(secondPage.getByText('Готово: теперь у вас общий аккаунт')).toBeVisible();
 
@@ -168,7 +169,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await expect(ownRow).toContainText('это устройство · с ');
   await expect(ownRow.getByRole('button', { name: 'Выйти из общего аккаунта' })).toBeVisible();
   await expect(secondPage.getByRole('button', { name: 'Добавить телефон' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(secondPage);
+  await checkScreen(secondPage, 'shared account of a linked phone');
 
   // The joined phone now sees the owner's balance and receipts.
   await expect(await cardBalance(secondPage)).toHaveText(balance);
@@ -182,6 +183,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
   await linkedRow.getByRole('button', { name: 'Отключить телефон' }).click();
   const confirm = ownerPage.getByRole('dialog', { name: 'Отключить телефон?' });
   await expect(confirm).toContainText('«Телефон мужа» потеряет доступ к бонусам, уровню и долгу.');
+  await checkScreen(ownerPage, 'disconnect dialog');
   await confirm.getByRole('button', { name: 'Отключить' }).click();
   await expect(ownerPage.getByText('Пока только ваш телефон')).toBeVisible();
   await secondContext.close();
@@ -207,7 +209,7 @@ test('a second phone joins by the code and by the camera, and the owner disconne
     await expect(cameraPage.getByText(/^это устройство · с /)).toBeVisible();
     await refresh(ownerPage);
     await expect(ownerPage.getByText(second, { exact: true })).toBeVisible();
-    await expectNoSeriousA11yViolations(ownerPage);
+    await checkScreen(ownerPage, 'shared account of the owner');
 
     // Disconnected, the phone comes back to an account of its own on its next start.
     await ownerPage.getByRole('button', { name: 'Отключить телефон' }).click();
@@ -285,7 +287,7 @@ test("the next phone signed in on the same page sees nothing of the last one's a
   await expect(page.getByText('Телефон бабушки')).toHaveCount(0);
   await expect(page.getByText(linkedToA)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Отключить телефон' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'shared account of the next phone');
 
   // The phone linked to A shares A's account row, yet is not its owner: its own row is "this
   // device" and the owner's buttons do not carry over.
@@ -314,4 +316,14 @@ test('the screen fits a 360 px phone with large type', async ({ page }) => {
   const done = page.getByRole('button', { name: 'Готово' });
   await done.scrollIntoViewIfNeeded();
   await expect(done).toBeInViewport();
+});
+
+test('the scanner without a camera says so, and back leaves it', async ({ page }) => {
+  await openShared(page, '+992900000057');
+  await chooseJoin(page, 'Отсканировать код');
+  const scanner = page.getByRole('dialog', { name: 'Наведите на код' });
+  await expect(scanner.getByRole('alert')).toContainText('Камера недоступна');
+  await checkScreen(page, 'scanner without a camera');
+  await scanner.getByRole('button', { name: 'Назад' }).click();
+  await expect(scanner).toHaveCount(0);
 });

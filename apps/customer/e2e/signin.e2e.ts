@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { e2eOrigin, e2ePublishableKey } from './settings';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { sessionKey, signIn, TEST_CODE } from './support/session';
 import { signOutFromProfile } from './support/profile';
 
@@ -83,7 +83,8 @@ test.describe('sign-in', () => {
 
   test('tells a wrong code and stays on the code step', async ({ page }) => {
     await page.goto('/login');
-    await expectNoSeriousA11yViolations(page);
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+    await checkScreen(page, 'login phone step');
     await page.getByLabel('Номер телефона').fill('+992900000015');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await page.getByLabel('Код из SMS').fill('000000');
@@ -93,7 +94,7 @@ test.describe('sign-in', () => {
     await expect(
       page.getByRole('button', { name: /Отправить код повторно через 0:\d\d/ }),
     ).toBeDisabled();
-    await expectNoSeriousA11yViolations(page);
+    await checkScreen(page, 'login code step');
   });
 
   test('an invalid number and a backend out of reach get friendly texts', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eOrigin } from './settings';
+import { checkScreen } from './support/accessibility';
 import { sessionKey, sessionOf } from './support/session';
 import { signOutFromProfile } from './support/profile';
 
@@ -67,6 +68,7 @@ test('an unknown path shows 404 and the location', async ({ page }) => {
   await prepare(page, await sessionOf('+992900000011'));
   await page.goto('/nowhere/at-all?x=1');
   await expect(page.getByText('404: /nowhere/at-all?x=1', { exact: true })).toBeVisible();
+  await checkScreen(page, 'unknown path');
 });
 
 test('back from the profile lands on the catalogue, and back there leaves the app', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/accessibility';
+import { checkScreen } from './support/accessibility';
 import { withSavedSession } from './support/session';
 
 // The start-up paints before any script runs and never waits on the network: a saved session
@@ -17,7 +17,8 @@ test('offline with an expired saved token, the signed-in tabs show', async ({ pa
   // Still signed in: the saved session waits for the connection to come back.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expectNoSeriousA11yViolations(page);
+  await expect(page.getByText('Переподключаемся…')).toBeVisible();
+  await checkScreen(page, 'profile offline');
 });
 
 test('the splash is painted before any script runs, and an auth service that never answers holds nothing up', async ({
@@ -106,5 +107,5 @@ test('a signed-in start asks for the catalogue’s first page once, and loads it
   await expect(cards.nth(2).locator('img')).toHaveAttribute('loading', 'lazy');
   // The screen took the page asked for at start, not a second one.
   expect(firstPages).toHaveLength(1);
-  await expectNoSeriousA11yViolations(page);
+  await checkScreen(page, 'catalogue at start');
 });

@@ -62,7 +62,9 @@ export function CartLineTile({ line, onEditQuantity }: CartLineTileProps) {
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
+            // A clamped box may otherwise be squeezed below its two lines by the column.
+            flexShrink: 0,
           }}
         >
           {product.name}
@@ -80,7 +82,7 @@ export function CartLineTile({ line, onEditQuantity }: CartLineTileProps) {
             rowGap: 0.5,
           }}
         >
-          <Typography noWrap sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '0.875rem' }}>
+          <Typography sx={{ flex: '1 1 auto', minWidth: 0, fontSize: '0.875rem' }}>
             <Box component="span" sx={{ color: 'text.secondary' }}>
               Сумма:{' '}
             </Box>

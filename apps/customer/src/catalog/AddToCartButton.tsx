@@ -28,7 +28,7 @@ const Button = styled('button')(({ theme }) => ({
   alignItems: 'center',
   justifyContent: 'center',
   backgroundColor: theme.palette.primary.main,
-  color: '#FFFFFF',
+  color: theme.palette.primary.contrastText,
   boxShadow: `0 3px 8px ${alpha(theme.palette.primary.main, 0.35)}`,
   font: 'inherit',
   fontWeight: 700,

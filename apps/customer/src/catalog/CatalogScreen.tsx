@@ -11,8 +11,8 @@ import { searchHistoryStoreProvider, type SearchHistoryStore } from './SearchHis
 
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

@@ -41,11 +41,12 @@ const Name = styled('h3')(({ theme }) => ({
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  overflowWrap: 'break-word',
 }));
 
 const PriceRow = styled('div')({
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 4,
   marginTop: 'auto',
@@ -54,10 +55,8 @@ const PriceRow = styled('div')({
 const Price = styled('p')(({ theme }) => ({
   margin: 0,
   flex: 1,
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  // A price is never cut: with large type it wraps, or the button moves below it.
+  minWidth: 'min-content',
   fontSize: '0.9375rem',
   fontWeight: 700,
   color: theme.palette.primary.main,

@@ -25,7 +25,8 @@ const loadMoreWithinPx = 600;
 
 const gridSx = {
   display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fill, minmax(148px, 1fr))',
+  // In rem, so large type gives fewer, wider columns.
+  gridTemplateColumns: 'repeat(auto-fill, minmax(9.25rem, 1fr))',
   gap: 1.5,
   px: 2,
   pt: 1.5,

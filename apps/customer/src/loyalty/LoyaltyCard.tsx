@@ -4,8 +4,9 @@ import Typography from '@mui/material/Typography';
 import ContactlessOutlined from '@mui/icons-material/ContactlessOutlined';
 import LeafIcon from '@mui/icons-material/EnergySavingsLeafOutlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import { alpha, lighten, useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { formatPoints } from '../core/money/formatMoney';
+import { brandFill } from '../core/theme/brandFill';
 import { Money } from '../core/money/Money';
 import type { AsyncValue } from '../core/providers/AsyncValue';
 import { LoyaltyQrCode } from './LoyaltyQrCode';
@@ -20,23 +21,20 @@ function BalanceFigure({ balance }: { balance: AsyncValue<number> }) {
   const theme = useTheme();
   if (balance.hasError && !balance.isLoading) {
     return (
-      <Typography
-        variant="h5"
-        sx={{ color: lighten(theme.palette.error.main, 0.75), fontWeight: 700 }}
-      >
+      <Typography variant="h5" sx={{ color: theme.scheme.errorContainer, fontWeight: 700 }}>
         Ошибка
       </Typography>
     );
   }
   if (!balance.hasValue) {
-    return <CircularProgress size={20} sx={{ color: '#FFFFFF', my: 1 }} aria-label="Загрузка" />;
+    return <CircularProgress size={20} sx={{ color: 'inherit', my: 1 }} aria-label="Загрузка" />;
   }
   return (
     <>
       <Typography
         component="p"
         data-testid="bonus-balance"
-        sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.15 }}
+        sx={{ fontSize: '2.125rem', fontWeight: 800, lineHeight: 1.15 }}
       >
         {formatPoints(new Money(balance.value ?? 0))}
       </Typography>
@@ -49,8 +47,7 @@ function BalanceFigure({ balance }: { balance: AsyncValue<number> }) {
 
 /** The loyalty card: the balance, and the QR code of the customer's id for the till. */
 export function LoyaltyCard({ customerId, phone, balance }: LoyaltyCardProps) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  const fill = brandFill(useTheme());
   return (
     <Box
       component="section"
@@ -58,8 +55,8 @@ export function LoyaltyCard({ customerId, phone, balance }: LoyaltyCardProps) {
       sx={{
         borderRadius: 4,
         p: 2.5,
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${primary}, ${alpha(primary, 0.82)})`,
+        color: fill.color,
+        background: fill.background,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { MemoryRouter } from 'react-router';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { DialogHost } from '@zelvanta/ui_kit';
 import type { Customer } from '../auth';
 import { asyncData, asyncError, type AsyncValue } from '../core/providers/AsyncValue';
@@ -86,16 +87,23 @@ function txn(n: number, daysAgo = 0) {
   };
 }
 
+// Every colour role of the scheme in one grey: enough for views that read the roles.
+const theme = createTheme({
+  scheme: new Proxy({}, { get: () => '#777777' }) as Theme['scheme'],
+});
+
 function show(value: AsyncValue<Customer | null>) {
   const store = createStore();
   store.set(customerAtom.current as PrimitiveAtom<unknown>, value);
   render(
     <Provider store={store}>
-      <MemoryRouter>
-        <DialogHost>
-          <LoyaltyHomeScreen />
-        </DialogHost>
-      </MemoryRouter>
+      <ThemeProvider theme={theme}>
+        <MemoryRouter>
+          <DialogHost>
+            <LoyaltyHomeScreen />
+          </DialogHost>
+        </MemoryRouter>
+      </ThemeProvider>
     </Provider>,
   );
   return store;

@@ -214,6 +214,7 @@ export function LoyaltyHomeScreen() {
             <Box
               sx={{
                 display: 'flex',
+                flexWrap: 'wrap',
                 alignItems: 'center',
                 justifyContent: 'space-between',
                 minHeight: 48,

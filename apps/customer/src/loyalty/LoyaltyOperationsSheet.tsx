@@ -32,7 +32,15 @@ export function LoyaltyOperationsSheet({ operations, onOpenReceipt }: LoyaltyOpe
       <Box
         role="group"
         aria-label="Период"
-        sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, overflowX: 'auto', flexShrink: 0 }}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          pb: 1.5,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          flexShrink: 0,
+        }}
       >
         {loyaltyPeriods.map(({ period: member, label }) => (
           <LoyaltyPeriodChip

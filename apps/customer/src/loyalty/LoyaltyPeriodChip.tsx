@@ -19,7 +19,7 @@ export function LoyaltyPeriodChip({ label, selected, onTap }: LoyaltyPeriodChipP
         px: 2,
         minHeight: 36,
         borderRadius: 18,
-        fontSize: 14,
+        fontSize: '0.875rem',
         fontWeight: 600,
         border: 1,
         borderColor: selected ? theme.palette.primary.main : theme.palette.divider,

@@ -18,8 +18,7 @@ export function MonthlyQuestCard({ progress }: { progress: MonthlyQuestProgress 
         <Typography
           component="h2"
           variant="subtitle1"
-          noWrap
-          sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}
+          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'break-word' }}
         >
           {progress.title}
         </Typography>

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { darken, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import LeafIcon from '@mui/icons-material/EnergySavingsLeafOutlined';
 import ErrorIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import type { Customer } from '../auth';
 import { Money } from '../core/money/Money';
 import { formatPoints } from '../core/money/formatMoney';
+import { brandFill } from '../core/theme/brandFill';
 import type { AsyncValue } from '../core/providers/AsyncValue';
 
 /** The letter in the avatar: the name's first, else the phone's last character. */
@@ -44,14 +45,13 @@ export function ProfileHeaderCard({
   customer: Customer;
   balance: AsyncValue<number>;
 }) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  const fill = brandFill(useTheme());
   return (
     <Box
       component="header"
       sx={{
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${primary} 0%, ${darken(primary, 0.35)} 100%)`,
+        color: fill.color,
+        background: fill.background,
         borderBottomLeftRadius: 24,
         borderBottomRightRadius: 24,
         px: 2.5,

@@ -1,4 +1,5 @@
 import type { Getter, Setter } from 'jotai';
+import Box from '@mui/material/Box';
 import { centeredSpinner, type DialogContext, type ShowDialog } from '@zelvanta/ui_kit';
 import { authRepositoryProvider, currentCustomerProvider, UserFacingError } from '../auth';
 import { isRestError } from '../core/backend/restError';
@@ -78,7 +79,7 @@ export async function chooseThemeModeFlow({ screen, showDialog }: ProfileFlowCon
   const current = screen.get(themeModeProvider);
   const mode = await showDialog<ThemeMode>(
     (context) => <ThemeModeSheet current={current} context={context} />,
-    { variant: 'sheet' },
+    { variant: 'sheet', label: 'Тема оформления' },
   );
   if (mode === undefined) return;
   await screen.get(themeModeControllerProvider).save(mode);
@@ -103,9 +104,10 @@ export async function deleteAccountFlow({ screen, showDialog }: ProfileFlowConte
   void showDialog<never>(
     (context) => {
       progress = context;
-      return centeredSpinner();
+      // Room around the spinner: turning, its corners would reach past a card as narrow as it.
+      return <Box sx={{ px: 3 }}>{centeredSpinner()}</Box>;
     },
-    { dismissible: false },
+    { dismissible: false, label: 'Удаляем аккаунт' },
   );
   // The spinner goes whatever happens: the dialogs outlive the screen, which the redirect to the
   // login page takes away after a deletion.

@@ -13,7 +13,7 @@ export function ReceiptLineRow({ line }: { line: ReceiptLine }) {
         <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
           {line.productName}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
+        <Typography variant="body2" color="text.secondary" sx={{ fontSize: '0.8125rem' }}>
           {`${formatReceiptQuantity(line.qtyThousandths)} × ${formatMoney(new Money(line.unitPriceKopecks))}`}
         </Typography>
       </Box>

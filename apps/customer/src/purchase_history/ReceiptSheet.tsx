@@ -15,9 +15,10 @@ import { ReceiptLineRow } from './ReceiptLineRow';
 import type { ReceiptSummary } from './ReceiptSummary';
 import { formatLongDateTime, receiptSheetTitle } from './receiptLabels';
 
-// The chips' colours; their text takes a darker shade of each so it stays readable on the tint.
-const accruedColor = { main: '#4CAF50', text: '#2E7D32' };
-const redeemedColor = { main: '#F44336', text: '#C62828' };
+// The chips' tints; their text takes the theme's primary and error colours, which read on the
+// tint in both themes.
+const accruedColor = { main: '#4CAF50', text: 'primary.main' };
+const redeemedColor = { main: '#F44336', text: 'error.main' };
 
 function AmountChip({
   color,
@@ -112,7 +113,7 @@ export function ReceiptSheet({ receipt }: { receipt: ReceiptSummary }) {
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {receiptSheetTitle(receipt.sequenceNumber, receipt.id)}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ fontSize: '0.8125rem' }}>
             {formatLongDateTime(receipt.createdAt)}
           </Typography>
         </Box>

@@ -39,11 +39,15 @@ function CodeCard({ onCopy }: { onCopy(code: string): void }) {
       <>
         <Typography
           sx={{
-            fontSize: 36,
+            fontSize: '2.25rem',
             fontWeight: 700,
             letterSpacing: '0.3em',
             userSelect: 'text',
             pl: '0.3em',
+            maxWidth: '100%',
+            textAlign: 'center',
+            // A code wider than the screen with large type breaks between its characters.
+            overflowWrap: 'anywhere',
           }}
         >
           {value}
@@ -102,7 +106,7 @@ function HowItWorksCard() {
                 display: 'grid',
                 placeItems: 'center',
                 fontWeight: 700,
-                fontSize: 14,
+                fontSize: '0.875rem',
                 bgcolor: theme.scheme.primary,
                 color: theme.scheme.onPrimary,
               })}

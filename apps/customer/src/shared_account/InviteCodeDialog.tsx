@@ -46,7 +46,14 @@ export function InviteCodeDialog({
         </Box>
         <Typography
           data-testid="invite-code"
-          sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '0.3em', userSelect: 'text' }}
+          sx={{
+            fontSize: '2rem',
+            fontWeight: 700,
+            letterSpacing: '0.3em',
+            userSelect: 'text',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
         >
           {invite.code}
         </Typography>

@@ -87,37 +87,36 @@ export function JoinScannerScreen({ onResult, camera = browserQrCamera }: JoinSc
           playsInline
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        {cameraFailed ? (
-          <Typography
-            role="alert"
-            sx={{
-              position: 'absolute',
-              top: '35%',
-              left: 24,
-              right: 24,
-              color: '#fff',
-              textAlign: 'center',
-            }}
-          >
-            Камера недоступна. Разрешите приложению доступ к камере в настройках браузера или
-            вернитесь назад и введите код вручную.
-          </Typography>
-        ) : null}
+        {/* The camera's failure and the hint in one column, so large type never lays one over
+            the other; when they outgrow the screen it scrolls, also by keyboard. */}
         <Box
+          tabIndex={0}
           sx={{
             position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 'calc(32px + env(safe-area-inset-bottom))',
-            p: 2,
-            borderRadius: 3,
-            bgcolor: 'rgba(0, 0, 0, 0.6)',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            px: 2,
+            pt: 2,
+            pb: 'calc(32px + env(safe-area-inset-bottom))',
+            overflowY: 'auto',
           }}
         >
-          <Typography sx={{ color: '#fff', textAlign: 'center' }}>
-            Откройте на телефоне владельца «Общий доступ» → «Добавить телефон» и наведите камеру на
-            код.
-          </Typography>
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 1 }}>
+            {cameraFailed ? (
+              <Typography role="alert" sx={{ color: '#fff', textAlign: 'center' }}>
+                Камера недоступна. Разрешите приложению доступ к камере в настройках браузера или
+                вернитесь назад и введите код вручную.
+              </Typography>
+            ) : null}
+          </Box>
+          <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(0, 0, 0, 0.6)' }}>
+            <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+              Откройте на телефоне владельца «Общий доступ» → «Добавить телефон» и наведите камеру
+              на код.
+            </Typography>
+          </Box>
         </Box>
       </Box>
     </Box>

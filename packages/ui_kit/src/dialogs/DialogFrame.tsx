@@ -5,6 +5,19 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import DraggableSheet from '../sheets/DraggableSheet';
 import type { DialogOptions } from './DialogHost';
 
+// On a small screen or with large type a dialog keeps inside the window: narrower margins, a word
+// too long for a line breaks, and the actions wrap. Lengths as strings: sx reads bare numbers of
+// these as spacing.
+const fittingDialogSx = {
+  '& .MuiDialog-paper': {
+    overflowWrap: 'anywhere',
+    '@media (max-width: 599.95px)': {
+      '&:not(.MuiDialog-paperFullScreen)': { margin: '16px', maxWidth: 'calc(100% - 32px)' },
+    },
+  },
+  '& .MuiDialogActions-root': { flexWrap: 'wrap', rowGap: '8px' },
+} as const;
+
 export interface DialogFrameProps {
   options: DialogOptions;
   onClose: (() => void) | undefined;
@@ -38,6 +51,7 @@ export default function DialogFrame({ options, onClose, children }: DialogFrameP
           open
           fullScreen
           onClose={onClose}
+          sx={fittingDialogSx}
           transitionDuration={reduceMotion ? 0 : undefined}
           slotProps={{ paper: { 'aria-label': options.label } }}
         >
@@ -46,7 +60,12 @@ export default function DialogFrame({ options, onClose, children }: DialogFrameP
       );
     default:
       return (
-        <Dialog open onClose={onClose}>
+        <Dialog
+          open
+          onClose={onClose}
+          sx={fittingDialogSx}
+          slotProps={{ paper: { 'aria-label': options.label } }}
+        >
           {children}
         </Dialog>
       );

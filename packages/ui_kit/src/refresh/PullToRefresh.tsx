@@ -37,11 +37,17 @@ const MAX_PX = 112;
 const TRIGGER_PX = 64;
 const INDICATOR_PX = 40;
 
-// Out of sight, still read out and reachable by keyboard.
+// Out of sight, still read out and reachable by keyboard; one pixel with no padding in the
+// top-left corner, so it never widens the list it sits in (a bare 1 in sx would mean 100 %).
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  top: 0,
+  left: 0,
+  width: '1px',
+  height: '1px',
+  minWidth: 0,
+  p: 0,
+  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

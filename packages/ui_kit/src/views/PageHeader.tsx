@@ -17,13 +17,15 @@ export function PageHeader({ title, trailing }: PageHeaderProps) {
         pr: 'calc(16px + env(safe-area-inset-right))',
       }}
     >
-      <Box sx={{ minHeight: 44, display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* With large type the trailing view moves under a title it would squeeze. */}
+      <Box sx={{ minHeight: 44, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         {title ? (
           <Typography
             component="h1"
             variant="h5"
             sx={{
-              flex: 1,
+              flex: '1 1 auto',
+              minWidth: 'min-content',
               fontWeight: 700,
               display: '-webkit-box',
               WebkitLineClamp: 2,

@@ -8,6 +8,9 @@ import { NavBadgeIcon } from './NavBadgeIcon';
 import { cardIndex, navDestinations, selectedIndexFor } from './NavDestination';
 import { useActiveOrderCount, useCartLineCount } from './shellBadges';
 
+// The labels grow with the root font until five of them fill the bar's width.
+const labelSize = 'min(0.6875rem, 3.3vw)';
+
 /** The five-tab shell around the tab pages, with the raised card button over the bar. */
 export function AppShell() {
   const location = useLocation();
@@ -48,9 +51,16 @@ export function AppShell() {
             borderTop: 1,
             borderColor: 'divider',
             '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 0 },
-            '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 600, mt: 0.25 },
+            '& .MuiBottomNavigationAction-label': {
+              fontSize: labelSize,
+              fontWeight: 600,
+              mt: 0.25,
+            },
             '& .Mui-selected': { color: primary },
-            '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 700 },
+            '& .Mui-selected .MuiBottomNavigationAction-label': {
+              fontSize: labelSize,
+              fontWeight: 700,
+            },
             '& .Mui-selected .nav-icon': { bgcolor: alpha(primary, 0.12) },
           }}
         >

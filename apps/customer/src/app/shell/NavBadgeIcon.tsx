@@ -15,10 +15,11 @@ export function NavBadgeIcon({ icon, count }: NavBadgeIconProps) {
       sx={{
         '& .MuiBadge-badge': {
           bgcolor: 'primary.main',
-          color: '#FFFFFF',
+          color: 'primary.contrastText',
           fontWeight: 700,
-          border: '1.5px solid #FFFFFF',
-          fontSize: 10,
+          border: '1.5px solid',
+          borderColor: 'background.paper',
+          fontSize: '0.625rem',
           minWidth: 18,
           height: 18,
           px: 0.5,

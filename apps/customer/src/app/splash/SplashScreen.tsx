@@ -28,7 +28,7 @@ export function SplashScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <WindLogo size={120} assetPath={logoUrl} strength={0.018} />
-        <Typography component="h1" sx={{ fontSize: 32, fontWeight: 800 }}>
+        <Typography component="h1" sx={{ fontSize: '2rem', fontWeight: 800 }}>
           Zelvanta Market
         </Typography>
         <CircularProgress size={24} color="primary" />

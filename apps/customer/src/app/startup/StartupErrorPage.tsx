@@ -10,7 +10,7 @@ export function StartupErrorPage({ error }: { error: unknown }) {
     <main
       style={{ fontFamily: 'system-ui, sans-serif', padding: 24, maxWidth: 560, margin: '0 auto' }}
     >
-      <h1 style={{ fontSize: 22 }}>Приложение не запустилось</h1>
+      <h1 style={{ fontSize: '1.375rem' }}>Приложение не запустилось</h1>
       <p>
         {error instanceof BuildSettingsError
           ? 'Сборка сделана без нужных настроек:'

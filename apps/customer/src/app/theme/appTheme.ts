@@ -34,20 +34,24 @@ function options(scheme: AppColorScheme): ThemeOptions {
     shape: { borderRadius: 4 },
     typography: {
       fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
-      h4: { fontSize: 32, fontWeight: 800 },
-      h5: { fontSize: 24, fontWeight: 700 },
-      body1: { fontSize: 16 },
-      body2: { fontSize: 15 },
+      h4: { fontSize: '2rem', fontWeight: 800 },
+      h5: { fontSize: '1.5rem', fontWeight: 700 },
+      body1: { fontSize: '1rem' },
+      body2: { fontSize: '0.9375rem' },
       button: { textTransform: 'none' },
     },
     components: {
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 4, minHeight: 48 },
-          contained: { minWidth: 88, fontSize: 16, fontWeight: 600 },
-          outlined: { minWidth: 88, fontSize: 16, fontWeight: 600 },
+          contained: { minWidth: 88, fontSize: '1rem', fontWeight: 600 },
+          outlined: { minWidth: 88, fontSize: '1rem', fontWeight: 600 },
           text: { minWidth: 0 },
         },
+      },
+      // A dialog's text that outgrows a small screen scrolls, also by keyboard.
+      MuiDialogContent: {
+        defaultProps: { tabIndex: 0 },
       },
       MuiIconButton: {
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
@@ -66,18 +70,12 @@ function options(scheme: AppColorScheme): ThemeOptions {
             borderRadius: 4,
             backgroundColor: scheme.inverseSurface,
             color: scheme.inverseOnSurface,
-            fontSize: 13,
+            fontSize: '0.8125rem',
           },
         },
       },
       MuiBottomNavigation: {
         styleOverrides: { root: { height: 60 } },
-      },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: { color: scheme.onSurfaceVariant, minWidth: 0 },
-          label: { fontSize: 11, fontWeight: 600, '&.Mui-selected': { fontSize: 11 } },
-        },
       },
       MuiSvgIcon: {
         styleOverrides: {

@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
 import { brandTint } from '../../core/money/brandTint';
 import { formatMoney } from '../../core/money/formatMoney';
 import { Money } from '../../core/money/Money';
+import { useSnackbarClearance } from '../../core/snackbar/useSnackbarClearance';
 
 export interface CheckoutBottomBarProps {
   totalKopecks: number;
@@ -16,8 +18,11 @@ export interface CheckoutBottomBarProps {
 /** The amount to pay and the order button; the button is busy while a submit runs. */
 export function CheckoutBottomBar({ totalKopecks, running, onSubmit }: CheckoutBottomBarProps) {
   const theme = useTheme();
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bar);
   return (
     <Box
+      ref={bar}
       sx={{
         flexShrink: 0,
         px: 2,

@@ -23,7 +23,12 @@ export function CheckoutHeader({ onBack }: { onBack: () => void }) {
           <ArrowBackRounded />
         </IconButton>
       </Tooltip>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+      {/* With large type on a narrow phone a word longer than the line breaks, not the page. */}
+      <Typography
+        component="h1"
+        variant="h6"
+        sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'break-word' }}
+      >
         Оформление заказа
       </Typography>
     </Box>

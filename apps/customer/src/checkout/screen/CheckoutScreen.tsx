@@ -26,6 +26,27 @@ import { SectionCaption } from './SectionCaption';
 
 const noticeMs = 4000;
 
+// The panel keeps the address field's width as the window turns or narrows.
+const sameWidthAsField = {
+  name: 'sameWidthAsField',
+  enabled: true,
+  phase: 'beforeWrite' as const,
+  requires: ['computeStyles'],
+  fn({
+    state,
+  }: {
+    state: {
+      styles: Record<string, Partial<CSSStyleDeclaration>>;
+      rects: { reference: { width: number } };
+    };
+  }) {
+    state.styles['popper'] = {
+      ...state.styles['popper'],
+      width: `${state.rects.reference.width}px`,
+    };
+  },
+};
+
 /** "/checkout": what is ordered, how it is received and paid, and the order button. */
 export function CheckoutScreen() {
   const cart = useAtomValue(cartProvider);
@@ -155,8 +176,9 @@ export function CheckoutScreen() {
               modifiers={[
                 { name: 'flip', enabled: false },
                 { name: 'offset', options: { offset: [0, 4] } },
+                sameWidthAsField,
               ]}
-              sx={{ zIndex: 'modal', width: addressField?.clientWidth }}
+              sx={{ zIndex: 'modal' }}
             >
               <PastAddressesPanel
                 addresses={state.savedAddresses}

@@ -56,8 +56,7 @@ export function PastAddressesPanel({ addresses, onPick, onRemove }: PastAddresse
               <LocationOnOutlined fontSize="small" color="action" />
               <Typography
                 variant="body2"
-                noWrap
-                sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}
+                sx={{ flex: 1, minWidth: 0, textAlign: 'left', overflowWrap: 'break-word' }}
                 title={address}
               >
                 {address}

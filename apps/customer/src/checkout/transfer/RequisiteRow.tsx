@@ -32,7 +32,12 @@ export function RequisiteRow({ label, value, copyValue = null }: RequisiteRowPro
           {label}
         </Typography>
         <Typography
-          sx={{ fontSize: 17, fontWeight: 600, userSelect: 'text', overflowWrap: 'anywhere' }}
+          sx={{
+            fontSize: '1.0625rem',
+            fontWeight: 600,
+            userSelect: 'text',
+            overflowWrap: 'anywhere',
+          }}
         >
           {value}
         </Typography>

@@ -100,7 +100,7 @@ function TransferDetailsList({ orderId, details, onDone }: TransferDetailsListPr
         sx={{ p: 2.5, textAlign: 'center', bgcolor: 'primary.main', color: 'primary.contrastText' }}
       >
         <Typography>Сумма к переводу</Typography>
-        <Typography component="p" sx={{ fontSize: 32, fontWeight: 800 }}>
+        <Typography component="p" sx={{ fontSize: '2rem', fontWeight: 800 }}>
           {order ? formatMoney(new Money(order.totalKopecks)) : '—'}
         </Typography>
       </Card>

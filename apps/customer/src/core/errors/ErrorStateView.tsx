@@ -100,6 +100,8 @@ export function ErrorStateView({
         sx={{
           maxWidth: 360,
           width: '100%',
+          minWidth: 0,
+          overflowWrap: 'break-word',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -128,9 +130,21 @@ export function ErrorStateView({
           {friendly.message}
         </Typography>
         {isNetwork ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              maxWidth: '100%',
+              color: 'text.secondary',
+            }}
+          >
             <CircularProgress size={14} thickness={5} color="inherit" aria-hidden />
-            <Typography variant="body2" color="text.secondary">
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ minWidth: 0, overflowWrap: 'break-word' }}
+            >
               Переподключаемся…
             </Typography>
           </Box>

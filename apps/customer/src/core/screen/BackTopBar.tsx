@@ -17,7 +17,11 @@ export function BackTopBar({ title, onBack }: BackTopBarProps) {
         <IconButton edge="start" aria-label="Назад" onClick={onBack}>
           <ArrowBackRounded />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }} noWrap>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'break-word' }}
+        >
           {title}
         </Typography>
       </Toolbar>

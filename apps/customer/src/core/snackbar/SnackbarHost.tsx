@@ -5,7 +5,10 @@ import { dismissSnackbarAction, snackbarQueueProvider } from './snackbar';
 // Loaded with the first snackbar, not with the app.
 const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
-/** Shows the queued snackbars one after the other, above the tab bar. */
+/**
+ * Shows the queued snackbars one after the other, above the tab bar, or above the bottom bar of
+ * a page that sets its clearance (`useSnackbarClearance`).
+ */
 export function SnackbarHost() {
   const current = useAtomValue(snackbarQueueProvider)[0];
   const dismiss = useSetAtom(dismissSnackbarAction);
@@ -21,7 +24,7 @@ export function SnackbarHost() {
           if (reason !== 'clickaway') dismiss(current.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+        sx={{ bottom: 'var(--snackbar-clearance, calc(88px + env(safe-area-inset-bottom)))' }}
       />
     </Suspense>
   );

@@ -22,7 +22,7 @@ export async function repeatOrderFlow(
       if (finished) queueMicrotask(closeProgress);
       return <RepeatOrderProgressDialog />;
     },
-    { dismissible: false },
+    { dismissible: false, label: 'Готовим корзину' },
   );
   const controller = new RepeatOrderController(store);
   let result;

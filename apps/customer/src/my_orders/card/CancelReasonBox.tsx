@@ -12,7 +12,7 @@ export function CancelReasonBox({ reason }: { reason: string }) {
         borderRadius: 2,
         bgcolor: alpha(scheme.errorContainer, 0.5),
         color: scheme.onErrorContainer,
-        fontSize: 14,
+        fontSize: '0.875rem',
         overflowWrap: 'anywhere',
       }}
     >

@@ -13,7 +13,7 @@ export function OrderAmountChip({ total }: { total: Money }) {
         borderRadius: 999,
         bgcolor: brandGreen,
         color: '#FFFFFF',
-        fontSize: 14,
+        fontSize: '0.875rem',
         whiteSpace: 'nowrap',
         flexShrink: 0,
       }}

@@ -116,7 +116,7 @@ export function OrderCard({ order, highlighted }: OrderCardProps) {
             <Typography
               variant="body2"
               color="text.secondary"
-              sx={{ fontSize: 12, fontVariantNumeric: 'tabular-nums' }}
+              sx={{ fontSize: '0.75rem', fontVariantNumeric: 'tabular-nums' }}
             >
               № {shortOrderNumber(order.id)}
             </Typography>

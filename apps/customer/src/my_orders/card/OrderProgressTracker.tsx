@@ -63,11 +63,10 @@ export function OrderProgressTracker({ status, isDelivery }: OrderProgressTracke
           <Box
             key={label}
             sx={{
-              fontSize: 11,
+              // Grows with the root font while four labels fit the card; wraps between words.
+              fontSize: 'min(0.6875rem, 3.4vw)',
               lineHeight: 1.3,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
               textAlign: step === 0 ? 'left' : step === labels.length - 1 ? 'right' : 'center',
               color: trackerLabelColor(step, step <= current, dark),
               fontWeight: step === current ? 800 : 500,

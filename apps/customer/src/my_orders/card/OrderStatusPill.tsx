@@ -16,10 +16,11 @@ export function OrderStatusPill({ label, background, color }: OrderStatusPillPro
         borderRadius: 999,
         bgcolor: background,
         color,
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         lineHeight: 1.3,
-        minWidth: 0,
+        // Never narrower than its longest word: the two lines break between words.
+        minWidth: 'min-content',
         overflow: 'hidden',
         display: '-webkit-box',
         WebkitLineClamp: 2,

@@ -81,12 +81,12 @@ export function OrderDetailsSheet({ order }: { order: Order }) {
   return (
     <SheetScrollArea sx={{ px: 2.5, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 800 }}>
           Заказ
         </Typography>
         <Typography
           color="text.secondary"
-          sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}
+          sx={{ fontSize: '0.8125rem', fontVariantNumeric: 'tabular-nums' }}
         >
           № {shortOrderNumber(order.id)}
         </Typography>
@@ -153,7 +153,7 @@ export function OrderDetailsSheet({ order }: { order: Order }) {
         }}
       >
         <Typography>Итого</Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: '1.125rem' }}>
           {formatMoney(new Money(order.totalKopecks))}
         </Typography>
       </Box>

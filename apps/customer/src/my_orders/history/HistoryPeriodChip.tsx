@@ -21,7 +21,7 @@ export function HistoryPeriodChip({ label, selected, onClick }: HistoryPeriodChi
         py: 1,
         borderRadius: 999,
         fontWeight: 700,
-        fontSize: 14,
+        fontSize: '0.875rem',
         bgcolor: selected ? brandGreen : scheme.surfaceContainerHighest,
         color: selected ? '#FFFFFF' : scheme.onSurfaceVariant,
         transition: 'background-color 200ms ease, color 200ms ease',

@@ -24,7 +24,7 @@ export function OrderHistoryEmptyState() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6 }}>
       <EventBusyOutlined sx={{ fontSize: 48, opacity: 0.4 }} aria-hidden />
-      <Typography color="text.secondary" sx={{ fontSize: 14, textAlign: 'center' }}>
+      <Typography color="text.secondary" sx={{ fontSize: '0.875rem', textAlign: 'center' }}>
         За этот период заказов нет
       </Typography>
     </Box>
@@ -58,7 +58,15 @@ export function OrderHistoryScreen() {
         <Box
           role="group"
           aria-label="Период"
-          sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', flexShrink: 0 }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 2,
+            py: 1.5,
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            flexShrink: 0,
+          }}
         >
           {historyPeriods.map((member) => (
             <HistoryPeriodChip

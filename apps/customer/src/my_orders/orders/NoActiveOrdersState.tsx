@@ -37,7 +37,7 @@ export function NoActiveOrdersState({ onHistory }: { onHistory: () => void }) {
       >
         <CheckCircleRounded sx={{ fontSize: 44 }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
         Активных заказов нет
       </Typography>
       <Typography color="text.secondary">Прошлые заказы — в истории справа сверху.</Typography>

@@ -7,8 +7,8 @@ import { activeOrdersText, pastOrdersBadgeText } from './ordersHeaderTexts';
 
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -48,9 +48,9 @@ export function OrdersHeader({ active, past, onHistory }: OrdersHeaderProps) {
             py: 0.5,
             borderRadius: 999,
             bgcolor: 'primary.main',
-            color: '#FFFFFF',
+            color: 'primary.contrastText',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: '0.875rem',
           }}
         >
           {activeOrdersText(active)}
@@ -71,7 +71,7 @@ export function OrdersHeader({ active, past, onHistory }: OrdersHeaderProps) {
               badgeContent={past > 0 ? pastOrdersBadgeText(past) : null}
               color="primary"
               max={Number.MAX_SAFE_INTEGER}
-              sx={{ '& .MuiBadge-badge': { color: '#FFFFFF', fontWeight: 700 } }}
+              sx={{ '& .MuiBadge-badge': { fontWeight: 700 } }}
             >
               <HistoryRounded />
             </Badge>
