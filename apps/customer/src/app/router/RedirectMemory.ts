@@ -13,6 +13,7 @@ export class RedirectMemory {
   private pending = false;
   private running = false;
   private splashShown = false;
+  private redirectedFrom: string | null = null;
 
   constructor(launchLocation: string | null) {
     this.launch = launchLocation;
@@ -35,6 +36,25 @@ export class RedirectMemory {
    */
   leftSplash(): void {
     if (this.splashShown) this.launch = null;
+  }
+
+  /** A redirect left the location with this key; the router has yet to show where it went. */
+  redirectIssued(fromKey: string): void {
+    this.redirectedFrom = fromKey;
+  }
+
+  /**
+   * Whether the location is one a redirect already left. The router moves in a transition, so an
+   * urgent render (a customer that arrives meanwhile) may still come at the old location; showing
+   * its page then would mount it once there and again after the redirect's round trip.
+   */
+  leaving(key: string): boolean {
+    return this.redirectedFrom === key;
+  }
+
+  /** The router shows this location: a redirect from an earlier one is over. */
+  arrivedAt(key: string): void {
+    if (this.redirectedFrom !== key) this.redirectedFrom = null;
   }
 
   get redirectsInARow(): number {

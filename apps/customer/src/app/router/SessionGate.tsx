@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Navigate, Outlet, useLocation } from 'react-router';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import { centeredSpinner } from '@zelvanta/ui_kit';
 import { authRepositoryProvider, currentCustomerProvider } from '../../auth';
 import { signOutAndUnregister } from '../../push';
@@ -25,6 +25,17 @@ function PageShown({ path }: { path: string }) {
       noteFirstScreenShown();
     }
   }, [path]);
+  return null;
+}
+
+/** Replaces the location with `to`, noting which location it left. */
+function Redirect({ to, fromKey }: { to: string; fromKey: string }) {
+  const navigate = useNavigate();
+  const memory = useAtomValue(redirectMemoryProvider);
+  useEffect(() => {
+    memory.redirectIssued(fromKey);
+    void navigate(to, { replace: true });
+  }, [to, fromKey, memory, navigate]);
   return null;
 }
 
@@ -75,6 +86,7 @@ export function SessionGate() {
   useEffect(() => {
     memory.countRedirect(target !== null);
   }, [target, location.key, memory]);
+  useEffect(() => memory.arrivedAt(location.key), [location.key, memory]);
 
   if (target !== null) {
     if (memory.redirectsInARow >= maxRedirectsInARow) {
@@ -85,8 +97,10 @@ export function SessionGate() {
         </>
       );
     }
-    return <Navigate to={target} replace />;
+    return <Redirect to={target} fromKey={location.key} />;
   }
+  // The page waits for the location the redirect went to.
+  if (memory.leaving(location.key)) return null;
   return (
     <RouteErrorBoundary resetKey={location.pathname}>
       <Suspense fallback={centeredSpinner()}>
