@@ -109,3 +109,28 @@ test('a signed-in start asks for the catalogue’s first page once, and loads it
   expect(firstPages).toHaveLength(1);
   await checkScreen(page, 'catalogue at start');
 });
+
+test('a signed-in start draws the catalogue once: nothing typed into its first drawing is lost', async ({
+  page,
+}) => {
+  // Each search field the page ever mounts, counted as it enters the document.
+  await page.addInitScript(() => {
+    const seen = new Set<Element>();
+    new MutationObserver(() => {
+      for (const field of document.querySelectorAll('input[type=search]')) seen.add(field);
+      (window as unknown as { searchFields: number }).searchFields = seen.size;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await withSavedSession(page, '+992900000024');
+  // The customer's arrival races the redirect through "/splash"; a few starts meet each order.
+  for (let start = 0; start < 5; start++) {
+    await page.goto('/catalog');
+    await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill('Бананы');
+    await expect(page).toHaveURL(/\/catalog$/);
+    await expect(page.getByRole('article')).toHaveCount(1);
+    await expect(page.getByRole('searchbox', { name: 'Поиск товаров' })).toHaveValue('Бананы');
+    expect(
+      await page.evaluate(() => (window as unknown as { searchFields: number }).searchFields),
+    ).toBe(1);
+  }
+});
