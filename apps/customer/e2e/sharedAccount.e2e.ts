@@ -304,6 +304,8 @@ test("the next phone signed in on the same page sees nothing of the last one's a
 test('the screen fits a 360 px phone with large type', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openShared(page, owner);
+  // The join button takes the owner's look once the owner is known: scroll the settled one.
+  await expect(page.getByRole('button', { name: 'Добавить телефон' })).toBeVisible();
   await page.addStyleTag({ content: 'html { font-size: 150% !important; }' });
   const join = page.getByRole('button', { name: 'Присоединиться к чужому аккаунту' });
   await join.scrollIntoViewIfNeeded();
