@@ -186,7 +186,9 @@ describe('sessions', () => {
   });
 
   it('rejects expired and forged access tokens', async () => {
-    const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 1 } });
+    // Expiry counts in whole seconds from a floored issue time, so a one-second token may
+    // already be dead when first used; three seconds leave at least two.
+    const short = await startTestBackend({ settings: { accessTokenLifetimeSeconds: 3 } });
     try {
       const { session } = await signedIn(short, alicePhone, aliceCode);
       const read = () =>
@@ -198,7 +200,10 @@ describe('sessions', () => {
         });
       // Used while fresh, then after it has expired.
       expect((await read()).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 2100));
+      const { exp } = JSON.parse(
+        Buffer.from(session.access_token.split('.')[1] ?? '', 'base64url').toString(),
+      ) as { exp: number };
+      await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 50));
       const res = await read();
       expect(res.status).toBe(401);
       expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
