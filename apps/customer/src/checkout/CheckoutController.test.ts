@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { currentCustomerProvider, type Customer } from '../auth';
 import { cartProvider, replaceCartLines } from '../cart';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { CommandState } from '../core/command';
 import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { myOrdersProvider } from '../my_orders';
