@@ -13,7 +13,7 @@ import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import {
-  checkoutControllerProvider,
+  checkoutControllerOf,
   checkoutPreferencesProvider,
   checkoutStateProvider,
   locationServiceProvider,
@@ -113,7 +113,7 @@ async function checkoutStore(phone: string) {
     () => store.get(currentCustomerProvider).value,
     (value) => Boolean(value),
   )) as Customer;
-  const controller = store.get(checkoutControllerProvider);
+  const controller = checkoutControllerOf(store);
   const fill = () =>
     store.set(replaceCartLines, [
       { product: apples, quantity: 1500 },
