@@ -44,3 +44,4 @@ export {
   type PullToRefreshProps,
 } from './refresh/PullToRefresh';
 export { OverscrollGuard } from './refresh/OverscrollGuard';
+export { PeriodChips, type PeriodChipOption, type PeriodChipsProps } from './chips/PeriodChips';
