@@ -39,6 +39,7 @@ export { useBackLayer } from './dialogs/useBackLayer';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {
+  loadPullGesture,
   PullToRefresh,
   type PullToRefreshHandle,
   type PullToRefreshProps,
