@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { describe, expect, it } from 'vitest';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import { runCacheSync } from './cacheProviders';
 import { cacheMetaKeys } from './CacheSyncService';
 import { customerWithReceipt, withMemoryCache } from './cacheSyncTesting';
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 describe('a settled sync', { timeout: 20_000 }, () => {
   it('waits for the run that a later sync leaves going in the background', async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { currentCustomerProvider } from '../auth';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import { addDebt, localDay, renderDebtCard } from './debtCardTesting';
 import { openDebtsProvider } from './debtsProviders';
@@ -9,13 +9,7 @@ import { openDebtsProvider } from './debtsProviders';
 // The debt card at the till without a connection: once it has shown the debt in this run, a
 // failed read of the customer or of the debts leaves it as it was.
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 const slow = { timeout: 15_000 };
 

@@ -28,13 +28,7 @@ export function LoyaltyOperationsSheet({ operations, onOpenReceipt }: LoyaltyOpe
           История операций
         </Typography>
       </Box>
-      <PeriodChips
-        label="Период"
-        options={loyaltyPeriods}
-        selected={period}
-        onSelect={setPeriod}
-        sx={{ px: 2, pb: 1.5 }}
-      />
+      <PeriodChips options={loyaltyPeriods} selected={period} onSelect={setPeriod} />
       <SheetScrollArea>
         {visible.length === 0 ? (
           <Box

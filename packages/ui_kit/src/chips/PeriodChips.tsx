@@ -9,11 +9,11 @@ export interface PeriodChipOption<T extends string> {
 
 export interface PeriodChipsProps<T extends string> {
   /** The group's accessible name. */
-  label: string;
+  label?: string;
   options: readonly PeriodChipOption<T>[];
   selected: T;
   onSelect: (value: T) => void;
-  /** The row's spacing around the chips. */
+  /** The row's spacing around the chips, beyond its sides and its foot. */
   sx?: SxProps<Theme>;
 }
 
@@ -22,7 +22,7 @@ export interface PeriodChipsProps<T extends string> {
  * when the pills outgrow it.
  */
 export function PeriodChips<T extends string>({
-  label,
+  label = 'Период',
   options,
   selected,
   onSelect,
@@ -33,7 +33,15 @@ export function PeriodChips<T extends string>({
       role="group"
       aria-label={label}
       sx={[
-        { display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 },
+        {
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          pb: 1.5,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          flexShrink: 0,
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -9,6 +9,8 @@ export interface RefreshableErrorViewProps {
   onSessionExpired?: (() => void) | null;
 }
 
+const centeredColumn = { minHeight: '100%', display: 'grid', alignContent: 'center' } as const;
+
 /**
  * A whole-page failure that can be pulled down to retry, also when it fits the screen; only the
  * session kind shows a button. Content taller than the view scrolls by touch as usual: only a
@@ -27,14 +29,7 @@ export function RefreshableErrorView({
       data-testid="refreshable-error"
       sx={{ touchAction: 'pan-y', overscrollBehavior: 'contain' }}
     >
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
+      <Box sx={centeredColumn}>
         <ErrorStateView
           error={error}
           onRetry={onRetry}

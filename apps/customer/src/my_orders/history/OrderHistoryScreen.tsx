@@ -50,11 +50,10 @@ export function OrderHistoryScreen() {
     body = (
       <>
         <PeriodChips
-          label="Период"
           options={historyPeriodOptions}
           selected={period}
           onSelect={setPeriod}
-          sx={{ px: 2, py: 1.5 }}
+          sx={{ pt: 1.5 }}
         />
         <Box
           sx={{
