@@ -9,7 +9,13 @@ export interface RefreshableErrorViewProps {
   onSessionExpired?: (() => void) | null;
 }
 
-const centeredColumn = { minHeight: '100%', display: 'grid', alignContent: 'center' } as const;
+// Centred when it fits; a column, so its text wraps to the view's width.
+const centeredColumn = {
+  minHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+} as const;
 
 /**
  * A whole-page failure that can be pulled down to retry, also when it fits the screen; only the
