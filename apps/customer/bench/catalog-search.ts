@@ -4,15 +4,11 @@
 // round trip of the same request from this process, all in one run. The goal: keystroke to
 // rendered results within 1.25 × (b) plus the rendering of the same results in the page, and
 // the plan the signed-in customer's role gets for the search uses a trigram index.
-import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { startLocalBackend } from '../../../packages/local_backend/src/index';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { appDir } from '../../../scripts/build-app.mjs';
 import { reportGoal } from '../../../scripts/bench-goals';
-import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
+import { chromiumArgs, requireChromium, serveBenchApp } from './benchBrowser';
 
 const PRODUCTS = 20_000;
 const DEBOUNCE_MS = 250;
@@ -25,15 +21,7 @@ const queries = ['сыр фер', 'молоко дом', 'чай зелен', 'B
 
 const chromePath = requireChromium();
 
-const built = await buildBenchApp(OUT_DIR, 'bench-publishable-key');
-if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
-
-const backend = await startLocalBackend({
-  port: 0,
-  dataDir: null,
-  staticDir: join(appDir as string, OUT_DIR),
-  settings: { publishableKey: 'bench-publishable-key', smsGateway: 'silent' },
-});
+const backend = await serveBenchApp(OUT_DIR, 'bench-publishable-key');
 
 // Names of the form "<product> <kind> <n>", a few hundred matches per query at most.
 await backend.sql(`

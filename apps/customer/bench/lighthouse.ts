@@ -3,19 +3,12 @@
 // blank page from the same server measured in the same rounds (runs interleaved, so a busy
 // machine weighs on all three alike). Prints the score, the largest paint and its element, the
 // blocking time and the JavaScript loaded, with the ratio to the baseline, and reports the goals.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
-import { startLocalBackend } from '../../../packages/local_backend/src/index';
 import { signedInHintKey } from '../src/app/startup/firstRouteHint';
 import { reportGoal } from '../../../scripts/bench-goals';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { appDir } from '../../../scripts/build-app.mjs';
-import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
+import { chromiumArgs, requireChromium, serveBenchApp, signInBenchPhone } from './benchBrowser';
 
 const RUNS = 5;
 const OUT_DIR = 'dist-bench';
@@ -74,37 +67,13 @@ function nodeOf(details: unknown): string | null {
 const chromePath = requireChromium();
 
 // Built once for any port: the backend and the privacy page are on the page's own origin.
-const built = await buildBenchApp(OUT_DIR, KEY);
-if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
-const staticDir = join(appDir as string, OUT_DIR);
-writeFileSync(
-  join(staticDir, 'bench-blank.html'),
-  '<!doctype html><html lang="ru"><meta name="viewport" content="width=device-width">' +
-    '<title>blank</title><p>blank</p></html>',
-);
-
-const backend = await startLocalBackend({
-  port: 0,
-  dataDir: null,
-  staticDir,
-  settings: { publishableKey: KEY, smsGateway: 'silent' },
-});
+const backend = await serveBenchApp(OUT_DIR, KEY);
 const origin = new URL(backend.url).origin;
 const sessionKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
 
 /** A signed-in session of the bench phone, as an earlier run of the app would have saved it. */
 async function savedSession(): Promise<string> {
-  const client = createClient(backend.url, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const otp = await client.auth.signInWithOtp({ phone: PHONE });
-  if (otp.error) throw otp.error;
-  const { data, error } = await client.auth.verifyOtp({ phone: PHONE, token: CODE, type: 'sms' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const link = await client.rpc('link_or_create_customer', { p_phone: PHONE });
-  if (link.error) throw new Error(link.error.message);
-  return JSON.stringify(data.session);
+  return JSON.stringify(await signInBenchPhone(backend, KEY, PHONE, CODE));
 }
 
 const chrome = await chromeLauncher.launch({

@@ -1,16 +1,9 @@
 // A signed-in start without a connection, in the built app with Debian's Chromium: the time from
 // the navigation to the shell's tab bar, with a saved session whose token has expired and every
 // backend call failing, beside a blank page of the same server reaching its first paint.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 import { chromium, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-import { startLocalBackend } from '../../../packages/local_backend/src/index';
-// @ts-expect-error: plain JavaScript helpers of the repository scripts
-import { appDir } from '../../../scripts/build-app.mjs';
 import { reportGoal } from '../../../scripts/bench-goals';
-import { buildBenchApp, chromiumArgs, requireChromium } from './benchBrowser';
+import { chromiumArgs, requireChromium, serveBenchApp, signInBenchPhone } from './benchBrowser';
 
 const KEY = 'bench-publishable-key';
 const OUT_DIR = 'dist-bench';
@@ -19,32 +12,12 @@ const GOAL_MS = 2000;
 const phone = '+992900000020';
 
 const chromePath = requireChromium();
-const built = await buildBenchApp(OUT_DIR, KEY);
-if (!built) console.log('(the first-route size is over its budget; measuring anyway)');
-const staticDir = join(appDir as string, OUT_DIR);
-writeFileSync(
-  join(staticDir, 'bench-blank.html'),
-  '<!doctype html><html lang="ru"><meta name="viewport" content="width=device-width">' +
-    '<title>blank</title><p>blank</p></html>',
-);
-const backend = await startLocalBackend({
-  port: 0,
-  dataDir: null,
-  staticDir,
-  settings: { publishableKey: KEY, smsGateway: 'silent' },
-});
+const backend = await serveBenchApp(OUT_DIR, KEY);
 
+/** The bench phone's session, saved with a token that expired a minute ago. */
 async function expiredSession(): Promise<string> {
-  const client = createClient(backend.url, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  await client.auth.signInWithOtp({ phone });
-  const { data, error } = await client.auth.verifyOtp({ phone, token: '123456', type: 'sms' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const link = await client.rpc('link_or_create_customer', { p_phone: phone });
-  if (link.error) throw new Error(link.error.message);
-  return JSON.stringify({ ...data.session, expires_at: Math.floor(Date.now() / 1000) - 60 });
+  const session = await signInBenchPhone(backend, KEY, phone);
+  return JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 });
 }
 
 function median(values: number[]): number {

@@ -39,8 +39,10 @@ export { useBackLayer } from './dialogs/useBackLayer';
 export { SheetScrollArea, type SheetScrollAreaProps } from './sheets/SheetScrollArea';
 export type { SheetSizes } from './sheets/settleSheet';
 export {
+  loadPullGesture,
   PullToRefresh,
   type PullToRefreshHandle,
   type PullToRefreshProps,
 } from './refresh/PullToRefresh';
 export { OverscrollGuard } from './refresh/OverscrollGuard';
+export { PeriodChips, type PeriodChipOption, type PeriodChipsProps } from './chips/PeriodChips';

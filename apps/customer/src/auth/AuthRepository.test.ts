@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { until } from '../test/until';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import { registerSessionStore } from '../core/backend/localSignOut';
 import type { AsyncValue } from '../core/providers/AsyncValue';
@@ -15,15 +15,7 @@ import { currentCustomerProvider } from '../core/customer/currentCustomerProvide
 import { authRepositoryProvider } from './authRepositoryProvider';
 import { UserFacingError } from './UserFacingError';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 function newClient(holdLink = false): BackendClient {
   // A held link lets the sign-in event's own customer read answer before the row is linked,

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { describe, expect, it } from 'vitest';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
-import { CacheDatabase } from './CacheDatabase';
 import { runCacheSync } from './cacheProviders';
-import { CacheStore } from './CacheStore';
-import { cacheMetaKeys, CacheSyncService } from './CacheSyncService';
-import { MemoryCacheConnection } from './MemoryCacheConnection';
+import { cacheMetaKeys } from './CacheSyncService';
+import { customerWithReceipt, withMemoryCache } from './cacheSyncTesting';
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 describe('a settled sync', { timeout: 20_000 }, () => {
   it('waits for the run that a later sync leaves going in the background', async () => {
@@ -27,18 +19,8 @@ describe('a settled sync', { timeout: 20_000 }, () => {
       return fetch(input, init);
     });
     await signInTestPhone(client, '+992900000085');
-    const [row] = await backend.sql(
-      `select id::text from private.customers where phone = '+992900000085'`,
-    );
-    const customerId = String(row?.['id']);
-    await backend.sql(
-      `insert into public.receipts (customer_id, total_kopecks, created_at) values ($1, 4200, now())`,
-      [customerId],
-    );
-    const connection = await MemoryCacheConnection.open();
-    try {
-      const db = new CacheDatabase(async () => new CacheStore(connection));
-      const service = new CacheSyncService(db, client);
+    const customerId = await customerWithReceipt(backend, '+992900000085');
+    await withMemoryCache(client, async (db, service) => {
       await db.writeCacheMeta(cacheMetaKeys.firstSyncDone, 'true');
 
       await runCacheSync(db, service, customerId);
@@ -48,8 +30,6 @@ describe('a settled sync', { timeout: 20_000 }, () => {
       await settled;
       expect((await db.loadRecentReceipts(10)).map((r) => r.totalKopecks)).toEqual([4200]);
       await service.whenSettled();
-    } finally {
-      connection.close();
-    }
+    });
   });
 });

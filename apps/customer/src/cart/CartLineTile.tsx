@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { ProductImage } from '../core/product/ProductImage';
-import { brandTint } from '../core/money/brandTint';
+import { brandTint, totalGreen } from '../core/theme/brandGreen';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { selectionClick } from '../platform/haptics';
@@ -16,7 +16,6 @@ import { removeProductFromCart, setLineQuantity } from './cartProvider';
 import { QuantityStepper } from './QuantityStepper';
 import { quantityStep } from './quantitySheetModel';
 import { unitLabel } from './quantityLabels';
-import { totalGreen } from './totalGreen';
 
 export interface CartLineTileProps {
   line: CartLine;

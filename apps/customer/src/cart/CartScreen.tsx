@@ -10,14 +10,13 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { EmptyStateView, PageHeader } from '@zelvanta/ui_kit';
-import { brandTint } from '../core/money/brandTint';
+import { brandTint, totalGreen } from '../core/theme/brandGreen';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
 import { CartLineTile } from './CartLineTile';
 import { cartTotalKopecks, type CartLine } from './CartState';
 import { cartProvider, clearCart, setLineQuantity } from './cartProvider';
 import { QuantitySheet } from './QuantitySheet';
-import { totalGreen } from './totalGreen';
 
 /** "/cart": the lines with their steppers, the total and the way on to checkout. */
 export function CartScreen() {

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { currentCustomerProvider } from '../auth';
 import type { Product } from '../core/product/Product';
 import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import { addProductToCart, cartProvider } from './cartProvider';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 const bread: Product = {
   id: 'bread',

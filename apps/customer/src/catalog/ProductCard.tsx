@@ -10,7 +10,7 @@ import {
 } from '../cart';
 import { Money } from '../core/money/Money';
 import { formatMoney } from '../core/money/formatMoney';
-import { brandTint } from '../core/money/brandTint';
+import { brandTint } from '../core/theme/brandGreen';
 import { AddToCartButton } from './AddToCartButton';
 import { ProductImage } from '../core/product/ProductImage';
 import type { Product } from '../core/product/Product';

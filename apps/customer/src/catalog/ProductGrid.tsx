@@ -1,10 +1,10 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { EmptyStateView, ProductCardSkeleton } from '@zelvanta/ui_kit';
+import { ProductCardSkeleton, PullToRefresh } from '@zelvanta/ui_kit';
 import { LazyRefreshableErrorView as RefreshableErrorView } from '../core/errors/lazyErrorViews';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { afterFirstScreen } from '../core/screen/firstScreen';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import {
   catalogFilterProvider,
@@ -15,7 +15,12 @@ import {
 } from './catalogProviders';
 import { firstRowCount, noteFirstRowDrawn } from './firstRow';
 import { ProductCard } from './ProductCard';
-import { PullToRefresh } from './PullToRefresh';
+
+// The empty result and the pull's code load when first needed: the first start's grid does
+// without them.
+const LoadedNoProductsFound = lazy(async () => ({
+  default: (await import('./NoProductsFound')).NoProductsFound,
+}));
 
 /** How many rows of cards a phone's first screen holds, at most. */
 const firstScreenRows = 4;
@@ -84,11 +89,9 @@ export const ProductGrid = memo(function ProductGrid() {
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <EmptyStateView
-          icon={<SearchOffRounded />}
-          title="Товаров не найдено"
-          message="Попробуйте другой запрос или категорию"
-        />
+        <Suspense fallback={null}>
+          <LoadedNoProductsFound />
+        </Suspense>
       </Box>
     );
   }
@@ -96,6 +99,7 @@ export const ProductGrid = memo(function ProductGrid() {
     <PullToRefresh
       label="Товары"
       onRefresh={() => refresh()}
+      gestureAfter={afterFirstScreen()}
       onScroll={(event) => {
         const el = event.currentTarget;
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - loadMoreWithinPx) void loadMore();

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../core/settings/settingsFields';
-import { dayMs, localMidnight, parseIsoDateOrDateTime } from './localDate';
+import { parseDateTime } from '../core/dates/parseDateTime';
+import { dayMs, localMidnight } from '../core/dates/localDate';
 
 /** What a customer still owes on one purchase on credit, a row of `debt_outstanding`. */
 export interface Debt {
@@ -28,7 +29,7 @@ export function debtFromJson(row: unknown): Debt {
   if (typeof row['paid_kopecks'] !== 'number') fail('paid_kopecks');
   const createdAt = row['created_at'];
   if (typeof createdAt !== 'string') fail('created_at');
-  parseIsoDateOrDateTime(createdAt);
+  parseDateTime(createdAt);
   let deferrals = 0;
   if (deferral_count !== undefined && deferral_count !== null) {
     if (typeof deferral_count !== 'number') fail('deferral_count');
@@ -37,7 +38,7 @@ export function debtFromJson(row: unknown): Debt {
   return {
     debtId: debt_id,
     outstandingKopecks: Math.trunc(outstanding_kopecks) + 0,
-    dueDate: parseIsoDateOrDateTime(due_date),
+    dueDate: parseDateTime(due_date),
     deferralCount: deferrals,
   };
 }

@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '@zelvanta/ui_kit';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
-import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { snackbarQueueProvider } from '../core/snackbar/snackbar';
-import { DebtCard } from './DebtCard';
+import { addDebt, localDay, renderDebtCard } from './debtCardTesting';
 import { formatDebtDate } from './Debt';
 import { payDebtText } from './payDebtFlow';
 import { tierLossText } from './TierLossWarning';
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 afterEach(cleanup);
 
-const theme = createTheme({ scheme: new Proxy({}, { get: () => '#335533' }) as never });
 const day = 86_400_000;
-const localDay = (offsetDays: number) => {
-  const d = new Date(Date.now() + offsetDays * day);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 let payAnswer: unknown = null;
 
@@ -43,31 +26,10 @@ async function showCard(phone: string, dueInDays: number, bonusBalance: number |
     return fetch(input, init);
   });
   await signInTestPhone(client, phone);
-  const [row] = await backend.sql(
-    `select debt_id, customer_id from public.shop_add_debt($1, 12345, $2::date, 'test')`,
-    [phone, localDay(dueInDays)],
-  );
-  await backend.sql(
-    `insert into public.loyalty_transactions (customer_id, type, kopecks_delta) values ($1, 'accrual', 20000)`,
-    [row?.['customer_id']],
-  );
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <MemoryRouter>
-          <DialogHost>
-            <DebtCard bonusBalance={bonusBalance} />
-          </DialogHost>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
-  );
-  const snackbars = () => store.get(snackbarQueueProvider).map((entry) => entry.text);
+  const debtId = await addDebt(backend, phone, localDay(dueInDays), 20000);
+  const { snackbars } = renderDebtCard(client, bonusBalance);
   const payments = async () =>
-    (await backend.sql(`select 1 from public.debt_payments where debt_id = $1`, [row?.['debt_id']]))
-      .length;
+    (await backend.sql(`select 1 from public.debt_payments where debt_id = $1`, [debtId])).length;
   return { snackbars, payments };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import { until } from '../test/until';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
@@ -9,15 +9,7 @@ import { formatDebtDate } from './Debt';
 import { DebtsRepository } from './DebtsRepository';
 import { openDebtsProvider } from './debtsProviders';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 type Answer = (url: string) => Response | undefined;
 

@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { isDebtOverdue, overdueStart, type Debt } from './Debt';
 import { debtSettingsProvider } from './debtsProviders';
-import { wholeDaysBetween } from './localDate';
+import { wholeDaysBetween } from '../core/dates/localDate';
 
 /** The line under an overdue debt: the days until the tier is lost, or that it is lost. */
 export function tierLossText(debts: readonly Debt[], limit: number, now: Date): string | null {

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '@zelvanta/ui_kit';
+import { expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import { currentCustomerProvider } from '../auth';
-import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
-import { DebtCard } from './DebtCard';
+import { addDebt, localDay, renderDebtCard } from './debtCardTesting';
 import { openDebtsProvider } from './debtsProviders';
 
 // The debt card at the till without a connection: once it has shown the debt in this run, a
 // failed read of the customer or of the debts leaves it as it was.
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 const slow = { timeout: 15_000 };
 
@@ -34,21 +23,8 @@ it(
     );
     const phone = '+992900000046';
     await signInTestPhone(client, phone);
-    await backend.sql(`select public.shop_add_debt($1, 12345, current_date + 3, 'test')`, [phone]);
-    const store = createStore();
-    store.set(backendClientProvider, client);
-    const theme = createTheme({ scheme: new Proxy({}, { get: () => '#335533' }) as never });
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={theme}>
-          <MemoryRouter>
-            <DialogHost>
-              <DebtCard bonusBalance={0} />
-            </DialogHost>
-          </MemoryRouter>
-        </ThemeProvider>
-      </Provider>,
-    );
+    await addDebt(backend, phone, localDay(3));
+    const { store } = renderDebtCard(client, 0);
     expect(await screen.findByText('123.45 с.', {}, slow)).toBeInTheDocument();
 
     offline = true;

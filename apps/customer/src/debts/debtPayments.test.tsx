@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '@zelvanta/ui_kit';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
-import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { snackbarQueueProvider } from '../core/snackbar/snackbar';
-import { DebtCard } from './DebtCard';
+import { addDebt, localDay, renderDebtCard } from './debtCardTesting';
 
 // Payments from the debt card against the local backend: whatever the taps and the network do,
 // "Погашено …" shows once for each payment the backend made, and never for one it did not.
 
-let backend: LocalBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 afterEach(cleanup);
 
-const theme = createTheme({ scheme: new Proxy({}, { get: () => '#335533' }) as never });
 const slow = { timeout: 10_000 };
 const paid = 'Погашено 5.00 с.';
 const failed = 'Не получилось погасить. Попробуйте позже.';
@@ -56,34 +43,14 @@ async function showCard(phone: string, bonuses: number, wire: Wire) {
     return answers[answers.length - 1] as Response;
   });
   await signInTestPhone(client, phone);
-  const [row] = await backend.sql(
-    `select debt_id, customer_id from public.shop_add_debt($1, 12345, current_date + 3, 'test')`,
-    [phone],
-  );
-  await backend.sql(
-    `insert into public.loyalty_transactions (customer_id, type, kopecks_delta) values ($1, 'accrual', $2)`,
-    [row?.['customer_id'], bonuses],
-  );
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <MemoryRouter>
-          <DialogHost>
-            {/* The cached balance has not caught up with a payment yet: it stays at 5 с. */}
-            <DebtCard bonusBalance={500} />
-          </DialogHost>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
-  );
-  const texts = () => store.get(snackbarQueueProvider).map((entry) => entry.text);
+  const debtId = await addDebt(backend, phone, localDay(3), bonuses);
+  // The cached balance has not caught up with a payment yet: it stays at 5 с.
+  const { snackbars: texts } = renderDebtCard(client, 500);
   const payments = async () =>
     (
       await backend.sql(
         `select amount_kopecks::int as a from public.debt_payments where debt_id = $1 order by created_at`,
-        [row?.['debt_id']],
+        [debtId],
       )
     ).map((payment) => payment['a']);
   return { texts, payments };

@@ -12,7 +12,6 @@ export {
 export { defaultDebtSettings, debtSettingsToJson, type DebtSettings } from './DebtSettings';
 export { DebtsRepository } from './DebtsRepository';
 export { debtSettingsProvider, debtsRepositoryProvider, openDebtsProvider } from './debtsProviders';
-export { localMidnight, wholeDaysBetween } from './localDate';
 export { DebtCard } from './DebtCard';
 export { TierLossWarning } from './TierLossWarning';
 export { payDebtFlow, type PayDebtDeps } from './payDebtFlow';

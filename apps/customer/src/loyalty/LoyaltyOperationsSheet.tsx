@@ -3,11 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { SheetScrollArea } from '@zelvanta/ui_kit';
+import { PeriodChips, SheetScrollArea } from '@zelvanta/ui_kit';
 import type { PeriodFilter } from '../core/money/periodStart';
 import type { LoyaltyOperation } from '../purchase_history';
 import { LoyaltyOperationList } from './LoyaltyOperationList';
-import { LoyaltyPeriodChip } from './LoyaltyPeriodChip';
 import { loyaltyPeriods, operationsInPeriod } from './loyaltyPeriods';
 
 export interface LoyaltyOperationsSheetProps {
@@ -29,28 +28,7 @@ export function LoyaltyOperationsSheet({ operations, onOpenReceipt }: LoyaltyOpe
           История операций
         </Typography>
       </Box>
-      <Box
-        role="group"
-        aria-label="Период"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          px: 2,
-          pb: 1.5,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          flexShrink: 0,
-        }}
-      >
-        {loyaltyPeriods.map(({ period: member, label }) => (
-          <LoyaltyPeriodChip
-            key={member}
-            label={label}
-            selected={member === period}
-            onTap={() => setPeriod(member)}
-          />
-        ))}
-      </Box>
+      <PeriodChips options={loyaltyPeriods} selected={period} onSelect={setPeriod} />
       <SheetScrollArea>
         {visible.length === 0 ? (
           <Box

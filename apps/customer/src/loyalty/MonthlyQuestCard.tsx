@@ -3,16 +3,15 @@ import Typography from '@mui/material/Typography';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';
+import { SEED_COLOR } from '../core/theme/brandGreen';
 import type { MonthlyQuestProgress } from './loyaltyFigures';
 import { questFraction, questText } from './loyaltyTexts';
 import { StatusBar, StatusCardFrame, StatusLine } from './StatusCardFrame';
 
-const green = '#2E7D32';
-
 /** This month's purchases against the shop's goal, and its reward. */
 export function MonthlyQuestCard({ progress }: { progress: MonthlyQuestProgress }) {
   return (
-    <StatusCardFrame color={green}>
+    <StatusCardFrame color={SEED_COLOR}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <FlagOutlined fontSize="small" />
         <Typography
@@ -26,7 +25,11 @@ export function MonthlyQuestCard({ progress }: { progress: MonthlyQuestProgress 
           +{formatMoney(new Money(progress.rewardKopecks))}
         </Typography>
       </Box>
-      <StatusBar color={green} fraction={questFraction(progress)} label="Прогресс цели месяца" />
+      <StatusBar
+        color={SEED_COLOR}
+        fraction={questFraction(progress)}
+        label="Прогресс цели месяца"
+      />
       <StatusLine>{questText(progress)}</StatusLine>
     </StatusCardFrame>
   );

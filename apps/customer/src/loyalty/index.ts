@@ -10,5 +10,4 @@ export { LoyaltyHomeScreen } from './LoyaltyHomeScreen';
 export { LoyaltyHomeSkeleton } from './LoyaltyHomeSkeleton';
 export { LoyaltyOperationsSheet } from './LoyaltyOperationsSheet';
 export { LoyaltyOperationTile } from './LoyaltyOperationTile';
-export { LoyaltyPeriodChip } from './LoyaltyPeriodChip';
 export { loyaltyOperationStyle } from './loyaltyOperationStyle';

@@ -1,11 +1,5 @@
-import {
-  isDebtOverdue,
-  localMidnight,
-  overdueStart,
-  wholeDaysBetween,
-  type Debt,
-  type DebtSettings,
-} from '../debts';
+import { dayMs, localMidnight, wholeDaysBetween } from '../core/dates/localDate';
+import { isDebtOverdue, overdueStart, type Debt, type DebtSettings } from '../debts';
 import type {
   MonthlyQuestSettings,
   StreakSettings,
@@ -47,7 +41,6 @@ export interface ReceiptFigures {
   readonly totalKopecks: number;
 }
 
-const dayMs = 86_400_000;
 const weekMs = 7 * dayMs;
 
 /** The last level whose threshold the spend reaches, walking up; the first one at least. */

@@ -2,14 +2,13 @@ import { periodStart, type PeriodFilter } from '../core/money/periodStart';
 import type { LoyaltyOperation } from '../purchase_history';
 
 /** The operations sheet's periods with their chip labels, in screen order. */
-export const loyaltyPeriods: readonly { readonly period: PeriodFilter; readonly label: string }[] =
-  [
-    { period: 'today', label: 'Сегодня' },
-    { period: 'week', label: 'Неделя' },
-    { period: 'month', label: 'Месяц' },
-    { period: 'year', label: 'Год' },
-    { period: 'all', label: 'Все' },
-  ];
+export const loyaltyPeriods: readonly { readonly value: PeriodFilter; readonly label: string }[] = [
+  { value: 'today', label: 'Сегодня' },
+  { value: 'week', label: 'Неделя' },
+  { value: 'month', label: 'Месяц' },
+  { value: 'year', label: 'Год' },
+  { value: 'all', label: 'Все' },
+];
 
 /** The operations created strictly after the period's start, in their order. */
 export function operationsInPeriod(

@@ -1,4 +1,4 @@
-import { parseDateTime } from './parseDateTime';
+import { parseDateTime } from '../core/dates/parseDateTime';
 import { optionalText, requiredInteger, requiredText, type Row } from '../core/backend/rowFields';
 
 /** One of the customer's orders: a row of `orders`. Dates are instants shown in local time. */

@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthRepository } from '../auth';
-import { signedInClient, startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend, signedInClient } from '../test/localBackend';
 import { ProfileRepository } from './ProfileRepository';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 async function signedIn(phone: string) {
   const client = await signedInClient(backend, phone);

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { DialogContext, ShowDialog } from '@zelvanta/ui_kit';
 import { currentCustomerProvider } from '../auth';
 import { backendClientProvider, type BackendClient } from '../core/backend/backendClientProvider';
 import type { ScreenContext } from '../core/screen/ScreenContext';
-import { signedInClient, startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend, signedInClient } from '../test/localBackend';
 import { deleteAccountFlow, deletionFailureText, editNameFlow } from './profileFlows';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 /** A screen that answers every dialog with `answer`, and counts the open ones. */
 function flowContext(client: BackendClient, answer: unknown) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
@@ -7,20 +7,12 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { DialogHost } from '@zelvanta/ui_kit';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { snackbarQueueProvider } from '../core/snackbar/snackbar';
 import { ReferralScreen } from './ReferralScreen';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 afterEach(cleanup);
 

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { startTestBackend, type LocalBackend } from '../test/localBackend';
+import { setUpTestBackend } from '../test/localBackend';
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { AuthRepository } from '../auth';
 import { accountLinkErrorMessage } from './accountLinkErrorMessage';
 import { AccountLinksRepository } from './AccountLinksRepository';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = setUpTestBackend();
 
 interface Seen {
   url: string;

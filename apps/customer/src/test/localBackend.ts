@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { startLocalBackend, type LocalBackend } from '@zelvanta/local_backend';
@@ -12,6 +13,27 @@ export function startTestBackend(): Promise<LocalBackend> {
     dataDir: null,
     seed: false,
     settings: { smsGateway: 'silent' },
+  });
+}
+
+/**
+ * One test backend for the tests of the file or block that sets it up, stopped after them. It
+ * stands for the started backend itself, so the tests use it as one.
+ */
+export function setUpTestBackend(): LocalBackend {
+  let started: LocalBackend | undefined;
+  beforeAll(async () => {
+    started = await startTestBackend();
+  }, 120_000);
+  afterAll(async () => {
+    await started?.stop();
+  });
+  return new Proxy({} as LocalBackend, {
+    get(_target, key) {
+      if (!started) throw new Error('The test backend has not started');
+      const value: unknown = Reflect.get(started, key, started);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
   });
 }
 

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { drag, useTestClock } from '../test/drag';
-import { PullToRefresh, type PullToRefreshHandle } from './PullToRefresh';
+import { loadPullGesture, PullToRefresh, type PullToRefreshHandle } from './PullToRefresh';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+// The gesture's code loads on demand; loaded once, every list takes pulls from its first frame.
+beforeAll(loadPullGesture);
 beforeEach(useTestClock);
 
 function deferred() {

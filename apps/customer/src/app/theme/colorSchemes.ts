@@ -2,7 +2,7 @@
 // Kept as values so the generator stays out of the start-up bundle; colorSchemes.test.ts checks
 // them against the generator itself.
 
-import { SEED_COLOR } from '../../core/theme/seedColor';
+import { SEED_COLOR } from '../../core/theme/brandGreen';
 
 export { SEED_COLOR };
 export const ERROR_RED = '#C62828';

@@ -3,7 +3,7 @@ import { playSuccessFeedback } from '@zelvanta/ui_kit';
 import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
-import { SEED_COLOR } from '../../core/theme/seedColor';
+import { SEED_COLOR } from '../../core/theme/brandGreen';
 import { logoUrl } from '../../core/config/logo';
 import { awaitBackendClient } from '../../core/backend/backendClientProvider';
 import { buildSettings } from '../../core/config/buildSettings';

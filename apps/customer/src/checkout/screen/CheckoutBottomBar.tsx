@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { brandTint } from '../../core/money/brandTint';
+import { brandTint } from '../../core/theme/brandGreen';
 import { formatMoney } from '../../core/money/formatMoney';
 import { Money } from '../../core/money/Money';
 import { useSnackbarClearance } from '../../core/snackbar/useSnackbarClearance';

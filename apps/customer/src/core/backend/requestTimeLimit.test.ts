@@ -2,11 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startTestBackend, type LocalBackend } from '../../test/localBackend';
-import { StallingProxy } from '../../test/StallingProxy';
+import { setUpStallingBackend } from '../../test/stallingBackend';
 import { FriendlyErrorKind, toFriendlyError } from '../errors/FriendlyError';
-import { createBackendClient } from './createBackendClient';
 import { BackendTimeoutError, withTimeLimit } from './requestTimeLimit';
 
 // A request that never answers ends at the time limit as a network failure, for each kind of
@@ -65,26 +62,11 @@ describe('withTimeLimit', () => {
 });
 
 describe("the app's client under the limit", { timeout: 30_000 }, () => {
-  let backend: LocalBackend;
-  let proxy: StallingProxy;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    proxy = await StallingProxy.start(backend.url);
-  }, 120_000);
-  afterAll(async () => {
-    await proxy?.stop();
-    await backend?.stop();
-  });
-
-  const client = () =>
-    createBackendClient(proxy.url, backend.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-      requestTimeLimitMs: answeredLimitMs,
-    });
+  const stalling = setUpStallingBackend();
+  const client = () => stalling.client(answeredLimitMs);
 
   it('ends a REST read, an RPC, an auth call and a function call that get no answer', async () => {
-    proxy.stalls = () => true;
+    stalling.proxy.stalls = () => true;
     const app = client();
     const [read, call, otp, invoked] = await Promise.all([
       app.from('products').select('id'),
@@ -96,10 +78,12 @@ describe("the app's client under the limit", { timeout: 30_000 }, () => {
       expect(toFriendlyError(error).kind).toBe(FriendlyErrorKind.network);
     }
     // The REST client sends a failed read again, but not one that ran out of time.
-    expect(proxy.seen.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(1);
+    expect(
+      stalling.proxy.seen.filter((line) => line.startsWith('GET /rest/v1/products')),
+    ).toHaveLength(1);
 
     // The same client answers as soon as the server does.
-    proxy.stalls = () => false;
+    stalling.proxy.stalls = () => false;
     expect((await app.auth.signInWithOtp({ phone: '+992900000030' })).error).toBeNull();
     expect((await app.from('products').select('id')).status).toBeGreaterThanOrEqual(200);
   });

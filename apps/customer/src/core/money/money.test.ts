@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTheme } from '@mui/material/styles';
 import { Money } from './Money';
 import { formatMoney, formatPoints, groupDigits } from './formatMoney';
-import { brandTint } from './brandTint';
 
 const m = (kopecks: number) => new Money(kopecks);
 
@@ -89,10 +87,5 @@ describe('formatters', () => {
     expect(groupDigits('1234567')).toBe('1 234 567');
     expect(groupDigits('100')).toBe('100');
     expect(formatMoney(m(100000)).charCodeAt(1)).toBe(0x20);
-  });
-
-  it('tints by brightness', () => {
-    expect(brandTint(createTheme({ palette: { mode: 'dark' } }))).toBe('rgba(46, 125, 50, 0.2)');
-    expect(brandTint(createTheme())).toBe('rgba(27, 94, 32, 0.2)');
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Money } from '../../core/money/Money';
 import { formatMoney } from '../../core/money/formatMoney';
-import { brandGreen } from './brandGreen';
+import { DEEP_GREEN } from '../../core/theme/brandGreen';
 
 /** The order's total on a brand-green chip. */
 export function OrderAmountChip({ total }: { total: Money }) {
@@ -11,7 +11,7 @@ export function OrderAmountChip({ total }: { total: Money }) {
         px: 1.5,
         py: 0.75,
         borderRadius: 999,
-        bgcolor: brandGreen,
+        bgcolor: DEEP_GREEN,
         color: '#FFFFFF',
         fontSize: '0.875rem',
         whiteSpace: 'nowrap',

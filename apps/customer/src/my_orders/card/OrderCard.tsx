@@ -18,7 +18,7 @@ import { useShowOrderDetailsSheet } from '../details/showOrderDetailsSheet';
 import type { Order } from '../Order';
 import { isActive, isCancellable } from '../orderStatus';
 import { shortOrderNumber } from '../shortOrderNumber';
-import { brandGreen } from './brandGreen';
+import { DEEP_GREEN } from '../../core/theme/brandGreen';
 import { CancelReasonBox } from './CancelReasonBox';
 import { OrderAmountChip } from './OrderAmountChip';
 import { useOrderListScreen } from './OrderListScreen';
@@ -54,8 +54,8 @@ export function OrderCard({ order, highlighted }: OrderCardProps) {
       sx={{
         borderRadius: 4,
         border: 1.5,
-        borderColor: alpha(brandGreen, highlighted ? 0.45 : 0.15),
-        boxShadow: highlighted ? `0 4px 16px ${alpha(brandGreen, 0.14)}` : 'none',
+        borderColor: alpha(DEEP_GREEN, highlighted ? 0.45 : 0.15),
+        boxShadow: highlighted ? `0 4px 16px ${alpha(DEEP_GREEN, 0.14)}` : 'none',
         transition: 'border-color 200ms ease, box-shadow 200ms ease',
         overflow: 'hidden',
       }}

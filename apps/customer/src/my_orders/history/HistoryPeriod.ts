@@ -15,6 +15,12 @@ export const historyPeriodLabels: Readonly<Record<HistoryPeriod, string>> = {
   all: 'Все',
 };
 
+/** The history's chips: each period with its label. */
+export const historyPeriodOptions = historyPeriods.map((value) => ({
+  value,
+  label: historyPeriodLabels[value],
+}));
+
 /**
  * The past orders made strictly after the period's start, newest first. The creation time
  * counts, not when the order was finished.

@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
-import { centeredSpinner } from '@zelvanta/ui_kit';
+import { centeredSpinner, PeriodChips } from '@zelvanta/ui_kit';
 import { RefreshableErrorView } from '../../core/errors/RefreshableErrorView';
 import { handleSessionExpired } from '../../core/errors/sessionExpired';
 import { BackTopBar } from '../../core/screen/BackTopBar';
@@ -11,13 +11,7 @@ import { useScreenContext } from '../../core/screen/ScreenContext';
 import { OrderCard } from '../card/OrderCard';
 import { OrderListScreen } from '../card/OrderListScreen';
 import { myOrdersProvider } from '../ordersProviders';
-import { HistoryPeriodChip } from './HistoryPeriodChip';
-import {
-  historyPeriodLabels,
-  historyPeriods,
-  pastOrdersIn,
-  type HistoryPeriod,
-} from './HistoryPeriod';
+import { historyPeriodOptions, pastOrdersIn, type HistoryPeriod } from './HistoryPeriod';
 
 /** Nothing in the chosen period. */
 export function OrderHistoryEmptyState() {
@@ -55,28 +49,12 @@ export function OrderHistoryScreen() {
     const shown = pastOrdersIn(orders.value, period);
     body = (
       <>
-        <Box
-          role="group"
-          aria-label="Период"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 2,
-            py: 1.5,
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            flexShrink: 0,
-          }}
-        >
-          {historyPeriods.map((member) => (
-            <HistoryPeriodChip
-              key={member}
-              label={historyPeriodLabels[member]}
-              selected={member === period}
-              onClick={() => setPeriod(member)}
-            />
-          ))}
-        </Box>
+        <PeriodChips
+          options={historyPeriodOptions}
+          selected={period}
+          onSelect={setPeriod}
+          sx={{ pt: 1.5 }}
+        />
         <Box
           sx={{
             flex: 1,

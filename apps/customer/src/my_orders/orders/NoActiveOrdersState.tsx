@@ -6,7 +6,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import { EmptyStateView } from '@zelvanta/ui_kit';
-import { brandGreen } from '../card/brandGreen';
+import { DEEP_GREEN } from '../../core/theme/brandGreen';
 
 /** Orders exist, but none is under way. */
 export function NoActiveOrdersState({ onHistory }: { onHistory: () => void }) {
@@ -28,8 +28,8 @@ export function NoActiveOrdersState({ onHistory }: { onHistory: () => void }) {
           width: 88,
           height: 88,
           borderRadius: '50%',
-          bgcolor: alpha(brandGreen, 0.1),
-          color: brandGreen,
+          bgcolor: alpha(DEEP_GREEN, 0.1),
+          color: DEEP_GREEN,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
