@@ -76,7 +76,11 @@ test('a delivered order moves live to the history, where it repeats into the car
     'aria-pressed',
     'true',
   );
-  await page.getByRole('button', { name: 'Неделя', exact: true }).click();
+  const week = page.getByRole('button', { name: 'Неделя', exact: true });
+  await week.click();
+  // The history's chosen period is the brand's deep green, not the theme's primary.
+  await expect(week).toHaveCSS('background-color', 'rgb(27, 94, 32)');
+  await expect(week).toHaveCSS('color', 'rgb(255, 255, 255)');
   const card = cardOf(page, order);
   await expect(card.getByText('Получено')).toBeVisible();
   await checkScreen(page, 'order history');

@@ -45,4 +45,9 @@ export {
   type PullToRefreshProps,
 } from './refresh/PullToRefresh';
 export { OverscrollGuard } from './refresh/OverscrollGuard';
-export { PeriodChips, type PeriodChipOption, type PeriodChipsProps } from './chips/PeriodChips';
+export {
+  PeriodChips,
+  type ChipLook,
+  type PeriodChipOption,
+  type PeriodChipsProps,
+} from './chips/PeriodChips';

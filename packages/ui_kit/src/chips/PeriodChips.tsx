@@ -15,11 +15,29 @@ export interface PeriodChipsProps<T extends string> {
   onSelect: (value: T) => void;
   /** The row's spacing around the chips, beyond its sides and its foot. */
   sx?: SxProps<Theme>;
+  /** The colours and type of a chip, chosen or not; a screen may keep a look of its own. */
+  chipLook?: ChipLook;
 }
 
+/** A chip's style properties (in the kit's style shorthand), chosen or not. */
+export type ChipLook = (chosen: boolean, theme: Theme) => Record<string, string | number>;
+
+/** Filled with the primary colour when chosen, else outlined on a faint fill. */
+const primaryChipLook: ChipLook = (chosen, theme) => {
+  return {
+    minHeight: 36,
+    borderRadius: 18,
+    fontWeight: 600,
+    border: 1,
+    borderColor: chosen ? theme.palette.primary.main : theme.palette.divider,
+    bgcolor: chosen ? theme.palette.primary.main : alpha(theme.palette.text.primary, 0.04),
+    color: chosen ? theme.palette.primary.contrastText : theme.palette.text.primary,
+  };
+};
+
 /**
- * A row of periods as pills, the chosen one filled with the primary colour; it scrolls sideways
- * when the pills outgrow it.
+ * A row of periods as pills, the chosen one filled (with the primary colour unless the screen
+ * gives its own look); it scrolls sideways when the pills outgrow it.
  */
 export function PeriodChips<T extends string>({
   label = 'Период',
@@ -27,6 +45,7 @@ export function PeriodChips<T extends string>({
   selected,
   onSelect,
   sx,
+  chipLook = primaryChipLook,
 }: PeriodChipsProps<T>) {
   return (
     <Box
@@ -55,18 +74,10 @@ export function PeriodChips<T extends string>({
             sx={(theme) => ({
               flexShrink: 0,
               px: 2,
-              minHeight: 36,
-              borderRadius: 18,
               fontSize: '0.875rem',
-              fontWeight: 600,
-              border: 1,
-              borderColor: chosen ? theme.palette.primary.main : theme.palette.divider,
-              bgcolor: chosen
-                ? theme.palette.primary.main
-                : alpha(theme.palette.text.primary, 0.04),
-              color: chosen ? theme.palette.primary.contrastText : theme.palette.text.primary,
               transition: 'background-color 200ms, color 200ms, border-color 200ms',
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+              ...chipLook(chosen, theme),
             })}
           >
             {text}

@@ -3,7 +3,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
-import { centeredSpinner, PeriodChips } from '@zelvanta/ui_kit';
+import { centeredSpinner, PeriodChips, type ChipLook } from '@zelvanta/ui_kit';
+import { DEEP_GREEN } from '../../core/theme/brandGreen';
 import { RefreshableErrorView } from '../../core/errors/RefreshableErrorView';
 import { handleSessionExpired } from '../../core/errors/sessionExpired';
 import { BackTopBar } from '../../core/screen/BackTopBar';
@@ -12,6 +13,15 @@ import { OrderCard } from '../card/OrderCard';
 import { OrderListScreen } from '../card/OrderListScreen';
 import { myOrdersProvider } from '../ordersProviders';
 import { historyPeriodOptions, pastOrdersIn, type HistoryPeriod } from './HistoryPeriod';
+
+/** The history's pills: bold, the chosen one in the brand's deep green with white text. */
+const historyChipLook: ChipLook = (chosen, theme) => ({
+  py: 1,
+  borderRadius: 999,
+  fontWeight: 700,
+  bgcolor: chosen ? DEEP_GREEN : theme.scheme.surfaceContainerHighest,
+  color: chosen ? '#FFFFFF' : theme.scheme.onSurfaceVariant,
+});
 
 /** Nothing in the chosen period. */
 export function OrderHistoryEmptyState() {
@@ -53,6 +63,7 @@ export function OrderHistoryScreen() {
           options={historyPeriodOptions}
           selected={period}
           onSelect={setPeriod}
+          chipLook={historyChipLook}
           sx={{ pt: 1.5 }}
         />
         <Box
