@@ -1,8 +1,7 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { EmptyStateView, ProductCardSkeleton } from '@zelvanta/ui_kit';
+import { ProductCardSkeleton } from '@zelvanta/ui_kit';
 import { LazyRefreshableErrorView as RefreshableErrorView } from '../core/errors/lazyErrorViews';
 import { handleSessionExpired } from '../core/errors/sessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
@@ -16,6 +15,11 @@ import {
 import { firstRowCount, noteFirstRowDrawn } from './firstRow';
 import { ProductCard } from './ProductCard';
 import { PullToRefresh } from './PullToRefresh';
+
+// An empty result is never the first screen's: its view loads when first shown.
+const NoProductsView = lazy(async () => ({
+  default: (await import('./NoProductsView')).NoProductsView,
+}));
 
 /** How many rows of cards a phone's first screen holds, at most. */
 const firstScreenRows = 4;
@@ -84,11 +88,9 @@ export const ProductGrid = memo(function ProductGrid() {
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <EmptyStateView
-          icon={<SearchOffRounded />}
-          title="Товаров не найдено"
-          message="Попробуйте другой запрос или категорию"
-        />
+        <Suspense fallback={null}>
+          <NoProductsView />
+        </Suspense>
       </Box>
     );
   }
