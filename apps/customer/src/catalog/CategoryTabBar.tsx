@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { LazyErrorStateView as ErrorStateView } from '../core/errors/lazyErrorViews';
-import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { handleSessionExpiredOnDemand } from '../core/errors/lazySessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { categoriesProvider, catalogFilterProvider } from './catalogProviders';
 
@@ -37,7 +37,7 @@ export const CategoryTabBar = memo(function CategoryTabBar({ onSelect }: Categor
             compact
             error={categories.error}
             onRetry={() => retry()}
-            onSessionExpired={() => void handleSessionExpired(screen)}
+            onSessionExpired={() => void handleSessionExpiredOnDemand(screen)}
           />
         </Box>
       );
