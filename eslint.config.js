@@ -1,12 +1,16 @@
 // @ts-check
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import featureCycles from './scripts/feature-cycles.mjs';
 
 const src = './apps/customer/src';
+// The feature rule reads the tree itself, wherever the linter was started from.
+const srcPath = fileURLToPath(new URL(src, import.meta.url));
 const features = [
   'auth',
   'profile',
@@ -24,7 +28,7 @@ const features = [
 ];
 
 // Imports flow app -> features -> core -> platform / ui_kit; a feature reaches another only
-// through that feature's index.ts.
+// through that feature's index.ts, and never one that reaches back to it (local/no-feature-cycle).
 const zones = [
   { target: `${src}/core`, from: [`${src}/app`, ...features.map((f) => `${src}/${f}`)] },
   {
@@ -66,8 +70,12 @@ export default tseslint.config(
       sourceType: 'module',
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { import: importX, 'react-hooks': reactHooks },
+    plugins: { import: importX, 'react-hooks': reactHooks, local: featureCycles },
     settings: {
+      // Without these the import rules skip TypeScript modules when they follow imports, and
+      // import/no-cycle sees no circle at all.
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.cts', '.js', '.jsx', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           noWarnOnMultipleProjects: true,
@@ -82,7 +90,9 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Type-only imports count: a circle of types still ties two modules together.
+      'import/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'local/no-feature-cycle': ['error', { root: srcPath, features }],
       'import/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -31,6 +31,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['**/*.test.mjs'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'local_backend',
           root: './packages/local_backend',
           include: ['test/**/*.test.ts'],

@@ -26,8 +26,8 @@ export {
   popTrue,
   useShowDialog,
   type DialogContext,
-  type DialogOptions,
 } from './dialogs/DialogHost';
+export type { DialogOptions } from './dialogs/dialogOptions';
 export {
   useShowDraggableSheet,
   useShowFullScreenDialog,

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { ProductImage } from '../catalog';
+import { ProductImage } from '../core/product/ProductImage';
 import { brandTint } from '../core/money/brandTint';
 import { formatMoney } from '../core/money/formatMoney';
 import { Money } from '../core/money/Money';

@@ -1,4 +1,4 @@
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 
 /** One product in the cart with its quantity in thousandths of the product's unit. */
 export interface CartLine {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { QuantitySheet } from './QuantitySheet';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { CartState, cartTotalKopecks, quantityInCart, type CartLine } from './CartState';
 import {
   addProductToCart,

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { currentCustomerProvider } from '../auth';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';

@@ -1,6 +1,6 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { currentCustomerProvider } from '../auth';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { CartState, MAX_LINE_QUANTITY, type CartLine } from './CartState';
 
 /** Whose cart: the customer's id, null while nobody is signed in, undefined while not yet known. */

@@ -1,6 +1,6 @@
 import type { BackendClient } from '../core/backend/backendClientProvider';
 import { categoryFromJson, type Category } from './Category';
-import { productFromJson, type Product } from './Product';
+import { productFromJson, type Product } from '../core/product/Product';
 
 export const PRODUCTS_PAGE_SIZE = 60;
 

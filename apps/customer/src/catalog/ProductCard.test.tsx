@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import type { Product } from './Product';
+import type { Product } from '../core/product/Product';
 import { ProductCard } from './ProductCard';
 
 afterEach(cleanup);

@@ -12,8 +12,8 @@ import { Money } from '../core/money/Money';
 import { formatMoney } from '../core/money/formatMoney';
 import { brandTint } from '../core/money/brandTint';
 import { AddToCartButton } from './AddToCartButton';
-import { ProductImage } from './ProductImage';
-import type { Product } from './Product';
+import { ProductImage } from '../core/product/ProductImage';
+import type { Product } from '../core/product/Product';
 
 // Static styles: the grid mounts sixty cards at once for every search.
 const Card = styled('article')(({ theme }) => ({

@@ -3,7 +3,7 @@ import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { futureProvider, streamProvider, type StreamSink } from '../core/providers/asyncProviders';
 import { CatalogFilter } from './CatalogFilter';
 import { CatalogRepository, PRODUCTS_PAGE_SIZE } from './CatalogRepository';
-import type { Product } from './Product';
+import type { Product } from '../core/product/Product';
 
 export const catalogRepositoryProvider = atom(
   (get) => new CatalogRepository(get(backendClientProvider)),

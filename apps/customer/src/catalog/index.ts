@@ -1,7 +1,5 @@
-// The catalogue's public module: products and categories, the repository and its providers.
-// The catalogue screen itself loads on demand from the router.
-export type { Product } from './Product';
-export { productFromJson } from './Product';
+// The catalogue's public module: categories, the repository and its providers. The catalogue
+// screen itself loads on demand from the router; the product it lists lives in core/product.
 export type { Category } from './Category';
 export { categoryFromJson } from './Category';
 export { CatalogFilter } from './CatalogFilter';
@@ -16,4 +14,3 @@ export {
   refreshCatalog,
 } from './catalogProviders';
 export { sameEntryIgnoringCase } from './SearchHistoryStore';
-export { ProductImage, type ProductImageProps } from './ProductImage';

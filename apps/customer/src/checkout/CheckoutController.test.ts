@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { currentCustomerProvider, type Customer } from '../auth';
 import { cartProvider, replaceCartLines } from '../cart';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { CommandState } from '../core/command';
 import { backendClientProvider } from '../core/backend/backendClientProvider';
 import { myOrdersProvider } from '../my_orders';
@@ -13,7 +13,7 @@ import { until } from '../test/until';
 import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import { signInTestPhone, testClient } from '../test/signedInClient';
 import {
-  checkoutControllerProvider,
+  checkoutControllerOf,
   checkoutPreferencesProvider,
   checkoutStateProvider,
   locationServiceProvider,
@@ -113,7 +113,7 @@ async function checkoutStore(phone: string) {
     () => store.get(currentCustomerProvider).value,
     (value) => Boolean(value),
   )) as Customer;
-  const controller = store.get(checkoutControllerProvider);
+  const controller = checkoutControllerOf(store);
   const fill = () =>
     store.set(replaceCartLines, [
       { product: apples, quantity: 1500 },

@@ -1,6 +1,6 @@
 import type { Customer } from '../auth';
 import type { CartRefresh } from '../cart';
-import type { Product } from '../catalog';
+import type { Product } from '../core/product/Product';
 import { isRestError, restErrorCode } from '../core/backend/restError';
 import { CommandState, runCommand } from '../core/command';
 import { toFriendlyError } from '../core/errors/FriendlyError';

@@ -1,4 +1,4 @@
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { currentCustomerProvider } from '../auth';
 import { cartProvider, clearCart, refreshCartProducts } from '../cart';
 import { catalogRepositoryProvider } from '../catalog';
@@ -23,35 +23,36 @@ export const locationServiceProvider = atom<LocationService>(new LocationService
 /** The checkout's choices and status; kept for the run of the app. */
 export const checkoutStateProvider = atom<CheckoutState>(CheckoutState.initial);
 
-type StoreAccess = (get: Getter, set: Setter) => unknown;
+/** The app's provider container, which the checkout controller reads and writes. */
+type AppStore = ReturnType<typeof createStore>;
+
+const controllers = new WeakMap<AppStore, CheckoutController>();
 
 /**
- * The one checkout controller of the app. Its operations read the cart, the customer and the
- * services at the moment they need them, through the store.
+ * The one checkout controller of the app (of each store), made when first used and kept for the
+ * run. Its operations read the cart, the customer and the services at the moment they need them,
+ * through the store.
  */
-export const checkoutControllerProvider = atom<CheckoutController, [StoreAccess], unknown>(
-  (_get, { setSelf }) => {
-    const withStore = <R>(access: (get: Getter, set: Setter) => R): R => setSelf(access) as R;
-    const controller = new CheckoutController({
-      readState: () => withStore((get) => get(checkoutStateProvider)),
-      writeState: (state) => withStore((_g, set) => set(checkoutStateProvider, state)),
-      readCart: () => withStore((get) => get(cartProvider)),
-      clearCart: () => withStore((_g, set) => set(clearCart)),
-      readCustomer: () => withStore((get) => get(currentCustomerProvider).value ?? null),
-      locationService: () => withStore((get) => get(locationServiceProvider)),
-      ordersRepository: () => withStore((get) => get(ordersRepositoryProvider)),
-      addressHistory: () => withStore((get) => get(deliveryAddressHistoryStoreProvider)),
-      refreshOrders: () => withStore((_g, set) => set(myOrdersProvider)),
-      readProducts: (ids) =>
-        withStore((get) => get(catalogRepositoryProvider).fetchProductsByIds(ids)),
-      refreshCartProducts: (ids, current) =>
-        withStore((_g, set) => set(refreshCartProducts, ids, current)),
-    });
-    // Not during this read: the store may be written only once the controller exists.
-    void Promise.resolve()
-      .then(() => controller.reloadSavedAddresses())
-      .catch(() => undefined);
-    return controller;
-  },
-  (get, set, access) => access(get, set),
-);
+export function checkoutControllerOf(store: AppStore): CheckoutController {
+  const kept = controllers.get(store);
+  if (kept) return kept;
+  const controller = new CheckoutController({
+    readState: () => store.get(checkoutStateProvider),
+    writeState: (state) => store.set(checkoutStateProvider, state),
+    readCart: () => store.get(cartProvider),
+    clearCart: () => store.set(clearCart),
+    readCustomer: () => store.get(currentCustomerProvider).value ?? null,
+    locationService: () => store.get(locationServiceProvider),
+    ordersRepository: () => store.get(ordersRepositoryProvider),
+    addressHistory: () => store.get(deliveryAddressHistoryStoreProvider),
+    refreshOrders: () => store.set(myOrdersProvider),
+    readProducts: (ids) => store.get(catalogRepositoryProvider).fetchProductsByIds(ids),
+    refreshCartProducts: (ids, current) => store.set(refreshCartProducts, ids, current),
+  });
+  controllers.set(store, controller);
+  // Not during the render that asks for it first: the store's watchers may not update then.
+  void Promise.resolve()
+    .then(() => controller.reloadSavedAddresses())
+    .catch(() => undefined);
+  return controller;
+}

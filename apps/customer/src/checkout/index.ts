@@ -13,7 +13,7 @@ export { DeliveryAddressHistoryStore } from './DeliveryAddressHistoryStore';
 export { LocationService, type GeoPoint, type LocationConsent } from './LocationService';
 export { LocationPermissionDeniedError, LocationServiceDisabledError } from './locationErrors';
 export {
-  checkoutControllerProvider,
+  checkoutControllerOf,
   checkoutPreferencesProvider,
   checkoutStateProvider,
   deliveryAddressHistoryStoreProvider,

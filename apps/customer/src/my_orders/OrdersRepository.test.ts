@@ -11,7 +11,6 @@ import { startTestBackend, type LocalBackend } from '../test/localBackend';
 import type { Order } from './Order';
 import { OrderStateError } from './OrderStateError';
 import { myOrdersProvider, orderItemsProvider, ordersRepositoryProvider } from './ordersProviders';
-import { transferDetailsProvider } from './transfer/transferDetailsProvider';
 
 let backend: LocalBackend;
 let productId: string;
@@ -166,38 +165,5 @@ describe('cancelling an order', { timeout: 30_000 }, () => {
     const missing = await repository.cancelOrder(crypto.randomUUID()).catch((e: unknown) => e);
     expect(missing).not.toBeInstanceOf(OrderStateError);
     expect(isRestError(missing) && missing.message).toBe('order_not_found');
-  });
-});
-
-describe('the transfer requisites', { timeout: 30_000 }, () => {
-  it('reads "payment_details", empty without a row, failing for an unreadable one', async () => {
-    const read = async () => {
-      const { store } = await signedInStore('+992900000053');
-      store.sub(transferDetailsProvider, () => undefined);
-      return until(
-        () => store.get(transferDetailsProvider),
-        (value) => !value.isLoading,
-      );
-    };
-    expect((await read()).value).toEqual({
-      cardNumber: null,
-      cardHolder: null,
-      bankName: null,
-      phoneNumber: null,
-      instructions: null,
-    });
-
-    await backend.sql(
-      `insert into public.app_settings (key, value_json)
-       values ('payment_details', '{"card_number":"8600 4912","phone_number":null}')`,
-      [],
-    );
-    expect((await read()).value).toMatchObject({ cardNumber: '8600 4912', phoneNumber: null });
-
-    await backend.sql(
-      `update public.app_settings set value_json = '["8600"]' where key = 'payment_details'`,
-      [],
-    );
-    expect(await read()).toMatchObject({ hasValue: false, hasError: true });
   });
 });

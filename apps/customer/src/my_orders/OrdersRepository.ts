@@ -5,11 +5,14 @@ import { appLog, errorText } from '../platform/appLog';
 import { orderFromJson, ordersFromRows, type Order } from './Order';
 import { orderItemFromJson, type OrderItem } from './OrderItem';
 import { OrderStateError } from './OrderStateError';
-import { newOrderKeys, orderTotalKopecks, type NewOrder, type OrderKeys } from './newOrder';
+import {
+  newOrderKeys,
+  orderTotalKopecks,
+  type NewOrder,
+  type OrderKeys,
+  type UuidGenerator,
+} from './newOrder';
 import type { Row } from '../core/backend/rowFields';
-
-/** Makes version 4 UUID texts. */
-export type UuidGenerator = () => string;
 
 const orderColumns =
   'id, customer_id, status, delivery_type, payment_method, total_kopecks, created_at, ' +

@@ -1,5 +1,6 @@
 // The orders' public module: the order model and statuses, the orders repository and its live
-// list, and the bank-transfer requisites.
+// list, and the bank-transfer requisites (their page, "/orders/:id/transfer", loads on demand
+// from the router).
 export { orderFromJson, type Order } from './Order';
 export { orderItemFromJson, type OrderItem } from './OrderItem';
 export { OrderStateError } from './OrderStateError';
@@ -11,7 +12,7 @@ export {
   type OrderStatus,
 } from './orderStatus';
 export { shortOrderNumber } from './shortOrderNumber';
-export { OrdersRepository, notCancellableMessage, type UuidGenerator } from './OrdersRepository';
+export { OrdersRepository, notCancellableMessage } from './OrdersRepository';
 export {
   newOrderKeys,
   orderTotalKopecks,
@@ -19,6 +20,7 @@ export {
   type OrderKeys,
   type OrderLineInput,
   type OrderedProduct,
+  type UuidGenerator,
 } from './newOrder';
 export {
   myOrdersProvider,

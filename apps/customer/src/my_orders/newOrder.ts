@@ -1,5 +1,7 @@
 import { lineTotalKopecks } from '../cart';
-import type { UuidGenerator } from './OrdersRepository';
+
+/** Makes version 4 UUID texts. */
+export type UuidGenerator = () => string;
 
 /** What an order line needs of its product: its id and its sale price per whole unit. */
 export interface OrderedProduct {

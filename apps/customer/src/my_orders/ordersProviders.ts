@@ -8,7 +8,8 @@ import {
 } from '../core/providers/asyncProviders';
 import type { Order } from './Order';
 import type { OrderItem } from './OrderItem';
-import { OrdersRepository, type UuidGenerator } from './OrdersRepository';
+import { OrdersRepository } from './OrdersRepository';
+import type { UuidGenerator } from './newOrder';
 
 export const uuidProvider = atom<UuidGenerator>(() => () => crypto.randomUUID());
 

@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import DraggableSheet from '../sheets/DraggableSheet';
-import type { DialogOptions } from './DialogHost';
+import type { DialogOptions } from './dialogOptions';
 
 // On a small screen or with large type a dialog keeps inside the window: narrower margins, a word
 // too long for a line breaks, and the actions wrap. Lengths as strings: sx reads bare numbers of

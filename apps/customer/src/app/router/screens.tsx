@@ -25,7 +25,7 @@ const LazyOrderHistoryScreen = lazy(async () => ({
   default: (await import('../../my_orders/history/OrderHistoryScreen')).OrderHistoryScreen,
 }));
 const LazyTransferPaymentScreen = lazy(async () => ({
-  default: (await import('../../checkout/transfer/TransferPaymentScreen')).TransferPaymentScreen,
+  default: (await import('../../my_orders/transfer/TransferPaymentScreen')).TransferPaymentScreen,
 }));
 export const CartScreen = () => <LazyCartScreen />;
 // The page waits for its own code inside the tab, so the tab page around it (and its back

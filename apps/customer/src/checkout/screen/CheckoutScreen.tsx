@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -11,7 +11,7 @@ import { useShowDialog } from '@zelvanta/ui_kit';
 import { cartProvider, cartTotalKopecks } from '../../cart';
 import { useGoBack } from '../../core/navigation/useGoBack';
 import { showSnackbarAction } from '../../core/snackbar/snackbar';
-import { checkoutControllerProvider, checkoutStateProvider } from '../checkoutProviders';
+import { checkoutControllerOf, checkoutStateProvider } from '../checkoutProviders';
 import { DeliveryType, deliveryTypeByName } from '../DeliveryType';
 import { CheckoutBottomBar } from './CheckoutBottomBar';
 import { CheckoutHeader } from './CheckoutHeader';
@@ -51,7 +51,7 @@ const sameWidthAsField = {
 export function CheckoutScreen() {
   const cart = useAtomValue(cartProvider);
   const state = useAtomValue(checkoutStateProvider);
-  const controller = useAtomValue(checkoutControllerProvider);
+  const controller = checkoutControllerOf(useStore());
   const showSnackbar = useSetAtom(showSnackbarAction);
   const showDialog = useShowDialog();
   const navigate = useNavigate();

@@ -1,5 +1,5 @@
 import type { CartLine } from '../../cart';
-import type { Product } from '../../catalog';
+import type { Product } from '../../core/product/Product';
 import type { OrderItem } from '../OrderItem';
 
 /** What a repeat says, and whether it goes on to the cart. */

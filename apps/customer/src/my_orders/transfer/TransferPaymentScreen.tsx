@@ -12,14 +12,10 @@ import { Money } from '../../core/money/Money';
 import { formatMoney } from '../../core/money/formatMoney';
 import { BackTopBar } from '../../core/screen/BackTopBar';
 import { useScreenContext } from '../../core/screen/ScreenContext';
-import {
-  formatCardNumber,
-  hasTransferDetails,
-  myOrdersProvider,
-  transferDetailsProvider,
-  type TransferDetails,
-} from '../../my_orders';
+import { myOrdersProvider } from '../ordersProviders';
 import { RequisiteRow } from './RequisiteRow';
+import { formatCardNumber, hasTransferDetails, type TransferDetails } from './TransferDetails';
+import { transferDetailsProvider } from './transferDetailsProvider';
 
 const noRequisites =
   'Магазин не указал реквизиты для перевода.\nСвяжитесь с магазином по телефону для оплаты.';

@@ -1,4 +1,4 @@
-import { optionalText, requiredText, rowOf } from '../core/backend/rowFields';
+import { optionalText, requiredText, rowOf } from '../backend/rowFields';
 
 /** A product of the shop as the catalogue row gives it; identified by `id` alone. */
 export interface Product {

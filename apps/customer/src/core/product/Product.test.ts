@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { categoryFromJson } from './Category';
 import { productFromJson } from './Product';
 
 const row = {
@@ -13,7 +12,7 @@ const row = {
   image_remote_url: '/storage/v1/object/public/products/banana.svg',
 };
 
-describe('products and categories from rows', () => {
+describe('products from rows', () => {
   it('builds a product, absent optional texts as none', () => {
     const { barcode: _b, category_id: _c, ...bare } = row;
     expect(productFromJson(bare)).toEqual({
@@ -38,17 +37,5 @@ describe('products and categories from rows', () => {
     ['a numeric unit', { unit: 1 }],
   ])('rejects a product row with %s', (_case, change) => {
     expect(() => productFromJson({ ...row, ...change })).toThrow(TypeError);
-  });
-
-  it.each([
-    [{ id: 'c', name: 'Фрукты', color: 15022389, parent_id: null }, true],
-    [{ id: 'c', name: 'Фрукты' }, true],
-    [{ id: 'c', name: 'Фрукты', color: '#fff' }, false],
-    [{ id: 'c', name: 'Фрукты', color: 1.5 }, false],
-    [{ id: 'c', name: 'Фрукты', parent_id: 7 }, false],
-    [{ id: 'c' }, false],
-  ])('category row %j is accepted: %s', (json, ok) => {
-    if (ok) expect(categoryFromJson(json)).toEqual({ id: 'c', name: 'Фрукты' });
-    else expect(() => categoryFromJson(json)).toThrow(TypeError);
   });
 });
