@@ -55,6 +55,8 @@ function preloadFirstRoute(route: FirstRoute): Plugin {
             const chunk = bundle[fileName];
             if (!chunk || chunk.type !== 'chunk') return;
             files.add(fileName);
+            // Its styles too: the chunk's import waits for them before it resolves.
+            chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
             chunk.imports.forEach(visit);
           };
           for (const suffix of modules) {
@@ -72,11 +74,13 @@ function preloadFirstRoute(route: FirstRoute): Plugin {
           `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(signedInHintKey)})==='1'}catch(e){}` +
           `var f=s?${JSON.stringify(urls(signedIn))}:${JSON.stringify(urls(filesOf(route.signedOut, always)))};` +
           `if(s&&${JSON.stringify(route.catalogueLaunches)}.indexOf(location.pathname)>=0)f=f.concat(${JSON.stringify(urls(catalogue))});` +
-          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
+          `f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
         return [
           ...urls(always).map((href) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href },
+            attrs: href.endsWith('.css')
+              ? { rel: 'preload', as: 'style', crossorigin: true, href }
+              : { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
           { tag: 'script', children: choose, injectTo: 'head' as const },

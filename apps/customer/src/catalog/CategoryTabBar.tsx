@@ -1,11 +1,10 @@
-import { memo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import LinearProgress from '@mui/material/LinearProgress';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { LazyErrorStateView as ErrorStateView } from '../core/errors/lazyErrorViews';
-import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { handleSessionExpiredOnDemand } from '../core/errors/lazySessionExpired';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import { categoriesProvider, catalogFilterProvider } from './catalogProviders';
 
@@ -13,6 +12,11 @@ export interface CategoryTabBarProps {
   /** Every tab selection, before the filter changes (the screen drops the search focus). */
   onSelect: () => void;
 }
+
+// The bar shows only while the categories load, which a start that asked for them early skips.
+const CategoriesLoading = lazy(async () => ({
+  default: (await import('./CategoriesLoading')).CategoriesLoading,
+}));
 
 // The bar follows the category alone, not every change of the search text.
 const selectedCategoryId = atom((get) => get(catalogFilterProvider).categoryId);
@@ -33,12 +37,16 @@ export const CategoryTabBar = memo(function CategoryTabBar({ onSelect }: Categor
             compact
             error={categories.error}
             onRetry={() => retry()}
-            onSessionExpired={() => void handleSessionExpired(screen)}
+            onSessionExpired={() => void handleSessionExpiredOnDemand(screen)}
           />
         </Box>
       );
     }
-    return <LinearProgress aria-label="Загрузка категорий" sx={{ height: 2 }} />;
+    return (
+      <Suspense fallback={<Box sx={{ height: 2 }} />}>
+        <CategoriesLoading />
+      </Suspense>
+    );
   }
 
   const tabs = [{ id: null, name: 'Все' }, ...(categories.value ?? [])];

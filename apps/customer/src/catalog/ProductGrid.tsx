@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import { ProductCardSkeleton, PullToRefresh } from '@zelvanta/ui_kit';
 import { LazyRefreshableErrorView as RefreshableErrorView } from '../core/errors/lazyErrorViews';
-import { handleSessionExpired } from '../core/errors/sessionExpired';
+import { handleSessionExpiredOnDemand } from '../core/errors/lazySessionExpired';
 import { afterFirstScreen } from '../core/screen/firstScreen';
 import { useScreenContext } from '../core/screen/ScreenContext';
 import {
@@ -78,7 +78,7 @@ export const ProductGrid = memo(function ProductGrid() {
         <RefreshableErrorView
           error={products.error}
           onRetry={() => refresh()}
-          onSessionExpired={() => void handleSessionExpired(screen)}
+          onSessionExpired={() => void handleSessionExpiredOnDemand(screen)}
         />
       </Box>
     );

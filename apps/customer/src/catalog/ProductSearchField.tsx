@@ -1,9 +1,13 @@
-import type { RefObject } from 'react';
-import IconButton from '@mui/material/IconButton';
+import { lazy, Suspense, type RefObject } from 'react';
 import { styled } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import { LazyTooltip } from '@zelvanta/ui_kit';
+
+// The clear button shows only once something is typed; its code is asked for when the field
+// gets the focus, so it is there by the first letter.
+const loadClearButton = () => import('./SearchClearButton');
+const SearchClearButton = lazy(async () => ({
+  default: (await loadClearButton()).SearchClearButton,
+}));
 
 export interface ProductSearchFieldProps {
   value: string;
@@ -76,15 +80,17 @@ export function ProductSearchField({
           autoComplete="off"
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          onFocus={() => onFocusChange(true)}
+          onFocus={() => {
+            // A chunk that fails here is asked for again when the button renders.
+            loadClearButton().catch(() => undefined);
+            onFocusChange(true);
+          }}
           onBlur={() => onFocusChange(false)}
         />
         {value ? (
-          <LazyTooltip title="Очистить">
-            <IconButton aria-label="Очистить" onClick={onClear}>
-              <CloseRounded />
-            </IconButton>
-          </LazyTooltip>
+          <Suspense fallback={null}>
+            <SearchClearButton onClear={onClear} />
+          </Suspense>
         ) : null}
       </Field>
     </form>

@@ -47,6 +47,14 @@ export function preloadCatalogue(): Promise<unknown> {
   return Promise.all([AppShell.preload(), ShellTabPage.preload(), CatalogScreen.preload()]);
 }
 
+/**
+ * A start without a session shows the login page first: its code comes before the first render,
+ * so that the page is drawn at once and not after a spinner React then holds for 300 ms.
+ */
+export function preloadLogin(): Promise<unknown> {
+  return LoginRouteScreen.preload();
+}
+
 /** A tab page inside the shell: the page with the shell's back gesture. */
 const inShell = (path: string, page: ReactNode) => (
   <Route

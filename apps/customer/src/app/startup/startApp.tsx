@@ -18,7 +18,7 @@ import { currentCustomerProvider } from '../../auth';
 import { pushServiceProvider } from '../../push';
 import { AppRoot } from '../root/AppRoot';
 import { redirectMemoryProvider } from '../router/RedirectMemory';
-import { preloadCatalogue } from '../router/routes';
+import { preloadCatalogue, preloadLogin } from '../router/routes';
 import { removeStaticSplash } from '../splash/staticSplash';
 import { createPushService } from './pushServiceFactory';
 import type { SavedSession } from './savedSession';
@@ -84,6 +84,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
         prefetchFirstCatalogPage(store);
       }
     } else {
+      // Asked for beside the entry already; a chunk that fails here is asked for again by the page.
+      await preloadLogin().catch(() => undefined);
       // Once the login page is drawn, so that its code and the client's do not compete.
       void afterFirstScreen()
         .then(() => loadClient(settings, saved))

@@ -27,8 +27,21 @@ const idle = () =>
     else setTimeout(resolve, 200);
   });
 
+// A committed page is painted in the next frame and on the screen by the one after; what waits
+// for it starts then, not in an idle moment before. A hidden page paints no frames: there the
+// commit is enough.
+const painted = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden')
+      setTimeout(resolve, 0);
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+
 /** Settles once the first screen and its content are drawn and the browser has time to spare. */
 export function afterFirstScreen(): Promise<void> {
-  afterShown ??= shown.then(() => content).then(idle);
+  afterShown ??= shown
+    .then(painted)
+    .then(() => content)
+    .then(idle);
   return afterShown;
 }
