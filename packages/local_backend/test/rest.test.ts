@@ -379,3 +379,34 @@ describe('rpc', () => {
     expect(badValue).toMatchObject({ status: 400, error: { code: '22P02' } });
   });
 });
+
+// Last, since its order would show in the reads above.
+describe('compression', () => {
+  it('gzips a large answer for a client that accepts it, as the hosted gateway does', async () => {
+    const note = 'длинная заметка '.repeat(100);
+    must((await alice.from('orders').insert({ note }).select('id').single()).data);
+    const read = async (encoding: string) => {
+      const token = must((await alice.auth.getSession()).data.session).access_token;
+      return fetch(
+        `${backend.url}/rest/v1/orders?select=note&note=eq.${encodeURIComponent(note)}`,
+        {
+          headers: {
+            apikey: backend.publishableKey,
+            Authorization: `Bearer ${token}`,
+            'Accept-Encoding': encoding,
+          },
+        },
+      );
+    };
+    const zipped = await read('gzip, br');
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(zipped.headers.get('content-length'))).toBeLessThan(note.length / 4);
+    expect(await zipped.json()).toEqual([{ note }]);
+    const plain = await read('identity');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.json()).toEqual([{ note }]);
+    // The client library reads the compressed answer too.
+    const viaClient = await alice.from('orders').select('note').eq('note', note);
+    expect(viaClient.data).toEqual([{ note }]);
+  });
+});
