@@ -65,7 +65,11 @@ test('after sign-in the cache file holds the receipts, and a reload reads them b
   await expect
     .poll(() => cachedCount(page, 'cached_receipt_items'), { timeout: 20_000 })
     .toBe(lines);
-  expect(await databaseFileHeader(page)).toBe('SQLite format 3');
+  // The worker holds the file while it writes (the sync may still be storing its cursor), and a
+  // read of a held file fails: read again until it is let go.
+  await expect
+    .poll(() => databaseFileHeader(page).catch(() => 'held'), { timeout: 20_000 })
+    .toBe('SQLite format 3');
 
   // Held answers: whatever the page reads now comes from the file.
   const held: (() => void)[] = [];
