@@ -4,11 +4,9 @@
 // round trip of the same request from this process, all in one run. The goal: keystroke to
 // rendered results within 1.25 × (b) plus the rendering of the same results in the page, and
 // the plan the signed-in customer's role gets for the search uses a trigram index.
-import { createClient } from '@supabase/supabase-js';
 import { chromium } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { reportGoal } from '../../../scripts/bench-goals';
-import { chromiumArgs, requireChromium, serveBenchApp } from './benchBrowser';
+import { chromiumArgs, requireChromium, serveBenchApp, signInBenchPhone } from './benchBrowser';
 
 const PRODUCTS = 20_000;
 const DEBOUNCE_MS = 250;
@@ -80,19 +78,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-async function session(): Promise<string> {
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  await client.auth.signInWithOtp({ phone });
-  const { data, error } = await client.auth.verifyOtp({ phone, token: '123456', type: 'sms' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const link = await client.rpc('link_or_create_customer', { p_phone: phone });
-  if (link.error) throw new Error(link.error.message);
-  return JSON.stringify(data.session);
-}
-
 const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs] });
 
 let exitCode = 0;
@@ -105,7 +90,7 @@ try {
     locale: 'ru-RU',
   });
   const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-  const saved = await session();
+  const saved = JSON.stringify(await signInBenchPhone(backend, backend.publishableKey, phone));
   await context.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, saved] as const);
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn;');

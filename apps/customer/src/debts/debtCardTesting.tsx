@@ -1,17 +1,9 @@
 // What the debt card's tests share: a debt on the test backend, and the card drawn in the app's
 // providers with a given client.
-import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '@zelvanta/ui_kit';
 import type { LocalBackend } from '../test/localBackend';
+import { renderInApp } from '../test/renderInApp';
 import type { BackendClient } from '../core/backend/backendClientProvider';
-import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { snackbarQueueProvider } from '../core/snackbar/snackbar';
 import { DebtCard } from './DebtCard';
-
-const theme = createTheme({ scheme: new Proxy({}, { get: () => '#335533' }) as never });
 const dayMs = 86_400_000;
 
 /** The local date `offsetDays` from today, as the backend's `date` takes it. */
@@ -41,19 +33,5 @@ export async function addDebt(
 
 /** The debt card of the client's customer, with the cached balance `bonusBalance`. */
 export function renderDebtCard(client: BackendClient, bonusBalance: number | undefined) {
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <MemoryRouter>
-          <DialogHost>
-            <DebtCard bonusBalance={bonusBalance} />
-          </DialogHost>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
-  );
-  const snackbars = () => store.get(snackbarQueueProvider).map((entry) => entry.text);
-  return { store, snackbars };
+  return renderInApp(<DebtCard bonusBalance={bonusBalance} />, client);
 }

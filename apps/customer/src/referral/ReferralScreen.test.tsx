@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { DialogHost } from '@zelvanta/ui_kit';
 import { setUpTestBackend } from '../test/localBackend';
-import { backendClientProvider } from '../core/backend/backendClientProvider';
-import { snackbarQueueProvider } from '../core/snackbar/snackbar';
+import { renderInApp } from '../test/renderInApp';
 import { ReferralScreen } from './ReferralScreen';
 
 const backend = setUpTestBackend();
@@ -22,9 +17,6 @@ const setReferral = (referral: Record<string, unknown>) =>
      on conflict (key) do update set value_json = excluded.value_json`,
     [JSON.stringify({ referral })],
   );
-
-// Every colour role of the scheme, one colour: the screen reads roles the palette lacks.
-const theme = createTheme({ scheme: new Proxy({}, { get: () => '#335533' }) as never });
 
 async function showScreen(phone: string) {
   const client = createClient(backend.url, backend.publishableKey, {
@@ -39,21 +31,7 @@ async function showScreen(phone: string) {
   await client.auth.signInWithOtp({ phone });
   await client.auth.verifyOtp({ phone, token: '123456', type: 'sms' });
   await client.rpc('link_or_create_customer', { p_phone: phone });
-  const store = createStore();
-  store.set(backendClientProvider, client);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <MemoryRouter>
-          <DialogHost>
-            <ReferralScreen />
-          </DialogHost>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
-  );
-  const snackbars = () => store.get(snackbarQueueProvider).map((entry) => entry.text);
-  return { snackbars };
+  return renderInApp(<ReferralScreen />, client);
 }
 
 async function enterCode(code: string) {
