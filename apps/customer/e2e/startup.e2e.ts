@@ -66,7 +66,8 @@ test('a signed-out start draws the login page before the backend client arrives;
   const clientHeld = new Promise<void>((resolve) => {
     releaseClient = resolve;
   });
-  await page.route('**/assets/startBackend-*.js', async (route) => {
+  // The backend client's chunk (named in apps/customer/build/firstRoute.ts).
+  await page.route('**/assets/backend-*.js', async (route) => {
     await clientHeld;
     await route.continue();
   });
