@@ -95,7 +95,9 @@ export const firstRoute: FirstRoute = {
  * entry keeps what every start runs; the backend client, the modules the login shares with the
  * signed-in start, the shell and the catalogue's first screen each become one chunk. What a
  * group holds is read from the module graph (static imports from the group's roots, less what
- * an earlier group or the entry reaches); what no group holds is split as before.
+ * an earlier group or the entry reaches); what no group holds is split as before. The entry's
+ * own group (the bundler's `$initial` modules) comes first: without it, the bundler moves entry
+ * modules that a group imports out into chunks of their own.
  */
 export function firstRouteChunks(route: FirstRoute, backendRoot: string) {
   const members = new Map<string, Set<string>>();

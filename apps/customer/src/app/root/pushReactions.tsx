@@ -6,7 +6,6 @@ import { myOrdersProvider } from '../../my_orders';
 import { readPushService, type PushMessage } from '../../push';
 import { routerProvider } from '../router/routerProvider';
 import { followTaps } from './followTaps';
-import { NotificationsDisabledDialog } from './NotificationsDisabledDialog';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -57,6 +56,9 @@ export function PushReactions() {
       const status = await push.authorizationStatus();
       if (!mounted || status !== 'denied' || promptShown.current) return;
       promptShown.current = true;
+      // Few customers ever see it: its code comes when it is shown.
+      const { NotificationsDisabledDialog } = await import('./NotificationsDisabledDialog');
+      if (!mounted) return;
       await showDialog((context) => <NotificationsDisabledDialog context={context} />);
     };
 
