@@ -4,12 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import {
-  firstRoute,
-  firstRouteChunks,
-  preloadFirstRoute,
-  runEntryAfterFirstPaint,
-} from './build/firstRoute.ts';
+import { firstRoute, firstRouteChunks, preloadFirstRoute } from './build/firstRoute.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,7 +51,6 @@ export default defineConfig(({ mode }) => ({
     react(),
     firstScreenChunks.plugin,
     preloadFirstRoute(firstRoute),
-    runEntryAfterFirstPaint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

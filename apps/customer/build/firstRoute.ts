@@ -152,31 +152,3 @@ export function firstRouteChunks(route: FirstRoute, backendRoot: string) {
   ];
   return { plugin, groups };
 }
-
-/**
- * The page paints its splash before the app's code runs. A start from the service worker's cache
- * has the entry at once, and run straight after parsing it would hold the first paint for as long
- * as the code takes to start. The entry still downloads at once (a module preload); it runs one
- * frame later, or at once when the page is hidden and paints nothing.
- */
-export function runEntryAfterFirstPaint(): Plugin {
-  return {
-    name: 'zelvanta:run-entry-after-first-paint',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (!tag?.[1]) throw new Error('No entry script in index.html');
-        const run =
-          `(function(){var ran=false;function run(){if(ran)return;ran=true;import(${JSON.stringify(tag[1])})}` +
-          `if(document.visibilityState==='hidden'){run();return}` +
-          `document.addEventListener('visibilitychange',run,{once:true});` +
-          `requestAnimationFrame(function(){setTimeout(run,0)})})()`;
-        return html
-          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${tag[1]}">`)
-          .replace('</body>', `<script>${run}</script>\n  </body>`);
-      },
-    },
-  };
-}
