@@ -39,7 +39,7 @@ if (dev) {
   process.on('SIGINT', stopAll);
   process.on('SIGTERM', stopAll);
 } else {
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'shaders', 'assets']
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'shaders', 'assets']
     .map((p) => join(appDir, p))
     .concat(join(root, 'packages', 'ui_kit'), join(root, 'package-lock.json'));
   const outDir = join(appDir, 'dist');
